@@ -1,0 +1,40 @@
+import { parseArgs } from "node:util";
+
+export interface ServerConfig {
+  readonly host: string;
+  readonly port: number;
+  readonly dataDir: string;
+  readonly distDir: string;
+}
+
+export class ConfigError extends Error {}
+
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "::1"]);
+
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOSTS.has(host) || host.startsWith("127.");
+}
+
+// Flags win over environment variables, which win over the defaults.
+export function readServerConfig(argv: readonly string[], env: NodeJS.ProcessEnv): ServerConfig {
+  const { values } = parseArgs({
+    args: [...argv],
+    options: {
+      host: { type: "string" },
+      port: { type: "string" },
+      data: { type: "string" },
+    },
+    strict: true,
+  });
+  const portText = values.port ?? env.TARVELO_PORT ?? "8080";
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new ConfigError(`Invalid port "${portText}": use a whole number from 0 to 65535.`);
+  }
+  return {
+    host: values.host ?? env.TARVELO_HOST ?? "127.0.0.1",
+    port,
+    dataDir: values.data ?? env.TARVELO_DATA_DIR ?? "data",
+    distDir: env.TARVELO_DIST_DIR ?? "dist",
+  };
+}
