@@ -1,3 +1,4 @@
+import "./vitest_node20_support.ts";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
