@@ -118,12 +118,15 @@ export function streamProvider<T>(
   );
 }
 
-export interface NotifierProvider<N extends Notifier<S>, S> extends CreatingProvider<S, () => N> {
+export type StateOf<N> = N extends Notifier<infer S> ? S : never;
+
+export interface NotifierProvider<N extends Notifier<S>, S = StateOf<N>> extends CreatingProvider<S, () => N> {
   // The notifier itself; reading it never creates a dependency on its state.
   readonly notifier: Provider<N>;
 }
 
-export function notifierProvider<N extends Notifier<S>, S>(
+// biome-ignore lint/suspicious/noExplicitAny: the state type is read back from the notifier class
+export function notifierProvider<N extends Notifier<any>, S = StateOf<N>>(
   create: () => N,
   options: ProviderOptions = {},
 ): NotifierProvider<N, S> {
@@ -141,7 +144,8 @@ export function notifierProvider<N extends Notifier<S>, S>(
 }
 
 // One provider per argument, compared by value, so `family(f)(x)` is the same provider for equal x.
-export function family<A, P extends Provider<unknown>>(
+// biome-ignore lint/suspicious/noExplicitAny: members may hold any value type
+export function family<A, P extends Provider<any>>(
   definitionFor: (argument: A) => P,
 ): (argument: A) => P {
   const members = new Map<string, P>();

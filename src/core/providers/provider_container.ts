@@ -187,15 +187,15 @@ export class ProviderContainer {
   }
 
   // Builds the provider again now if something uses it; otherwise drops it, so the next read builds it.
-  invalidate(provider: Provider<unknown>): void {
-    const element = this.elements.get(provider);
+  invalidate<T>(provider: Provider<T>): void {
+    const element = this.elements.get(provider as Provider<unknown>);
     if (!element) return;
     if (element.listeners.size > 0 || element.dependents.size > 0) element.build();
     else element.dispose();
   }
 
-  exists(provider: Provider<unknown>): boolean {
-    return this.elements.has(provider);
+  exists<T>(provider: Provider<T>): boolean {
+    return this.elements.has(provider as Provider<unknown>);
   }
 
   dispose(): void {

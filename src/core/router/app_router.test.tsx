@@ -1,0 +1,125 @@
+import { act } from "@testing-library/react";
+import { createMemoryRouter } from "react-router";
+import { expect, test } from "vitest";
+import {
+  diagnosticCompletedProvider,
+  diagnosticControllerProvider,
+} from "../../features/diagnostic/providers/diagnostic_provider";
+import type { AuthUser } from "../../platform/auth/auth_user";
+import { authStateChangesProvider } from "../../services/firebase/firebase_providers";
+import { Notifier, type Observer, ProviderContainer } from "../providers";
+import { appRouterProvider, routerFactoryProvider } from "./app_router";
+
+const user: AuthUser = { uid: "u1", email: "learner@example.com", displayName: "Learner", photoUrl: null };
+
+// Inputs the test drives by hand: the auth stream, the completion answer and the diagnostic state.
+function harness() {
+  let authObserver: Observer<AuthUser | null> | undefined;
+  let completed = false;
+  class FakeController extends Notifier<{ isSubmitted: boolean; answers: number }> {
+    build() {
+      return { isSubmitted: false, answers: 0 };
+    }
+    answer() {
+      this.state = { ...this.state, answers: this.state.answers + 1 };
+    }
+    submit() {
+      this.state = { ...this.state, isSubmitted: true };
+    }
+  }
+  const container = new ProviderContainer({
+    overrides: [
+      routerFactoryProvider.overrideWithValue((routes, initial) =>
+        createMemoryRouter(routes, { initialEntries: [initial] }),
+      ),
+      authStateChangesProvider.overrideWith(() => ({
+        subscribe(observer) {
+          authObserver = observer;
+          return () => {};
+        },
+      })),
+      diagnosticCompletedProvider.overrideWith(async () => completed),
+      diagnosticControllerProvider.overrideWith(() => new FakeController() as never),
+    ],
+  });
+  const router = container.read(appRouterProvider);
+  const stop = container.listen(appRouterProvider, () => {});
+  const locations: string[] = [];
+  router.subscribe((state) => {
+    if (state.navigation.state === "idle") locations.push(state.location.pathname);
+  });
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 2)));
+  };
+  return {
+    router,
+    locations,
+    settle,
+    emitUser: (next: AuthUser | null) => authObserver?.next(next),
+    setCompleted: (value: boolean) => {
+      completed = value;
+      container.invalidate(diagnosticCompletedProvider);
+    },
+    controller: () => container.read(diagnosticControllerProvider.notifier) as unknown as FakeController,
+    stop,
+  };
+}
+
+test("the router follows sign-in, the diagnostic and sign-out, and nothing else", async () => {
+  const app = harness();
+  await app.settle();
+  expect(app.router.state.location.pathname).toBe("/home");
+
+  app.emitUser(null);
+  await app.settle();
+  expect(app.router.state.location.pathname).toBe("/login");
+
+  app.emitUser(user);
+  await app.settle();
+  expect(app.router.state.location.pathname).toBe("/diagnostic/intro");
+
+  await app.router.navigate("/diagnostic/test");
+  await app.settle();
+  const before = app.locations.length;
+  app.controller().answer();
+  app.controller().answer();
+  await app.settle();
+  expect(app.locations.length).toBe(before);
+  expect(app.router.state.location.pathname).toBe("/diagnostic/test");
+
+  await app.router.navigate("/diagnostic/result");
+  await app.settle();
+  expect(app.router.state.location.pathname).toBe("/diagnostic/intro");
+
+  await app.router.navigate("/diagnostic/test");
+  app.controller().submit();
+  await app.router.navigate("/diagnostic/result");
+  app.setCompleted(true);
+  await app.settle();
+  expect(app.router.state.location.pathname).toBe("/diagnostic/result");
+
+  await app.router.navigate("/diagnostic/test");
+  await app.settle();
+  expect(app.router.state.location.pathname).toBe("/home");
+
+  app.emitUser(null);
+  await app.settle();
+  expect(app.router.state.location.pathname).toBe("/login");
+  app.stop();
+});
+
+test("unknown locations and a missing type end on the error route", async () => {
+  const app = harness();
+  app.emitUser(user);
+  app.setCompleted(true);
+  await app.settle();
+  for (const location of ["/", "/passage/", "/nowhere", "/writing/result"]) {
+    await app.router.navigate(location);
+    await app.settle();
+    expect(app.router.state.errors?.root, location).toBeDefined();
+  }
+  await app.router.navigate("/passage/multipleChoice");
+  await app.settle();
+  expect(app.router.state.errors).toBeNull();
+  app.stop();
+});

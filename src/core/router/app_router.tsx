@@ -1,0 +1,99 @@
+import {
+  createBrowserRouter,
+  type DataRouter,
+  type LoaderFunctionArgs,
+  type RouteObject,
+  redirect,
+  useParams,
+} from "react-router";
+import {
+  diagnosticCompletedProvider,
+  diagnosticControllerProvider,
+} from "../../features/diagnostic/providers/diagnostic_provider";
+import { authStateChangesProvider } from "../../services/firebase/firebase_providers";
+import { provider, type Ref } from "../providers";
+import { type GateInputs, resolveGate } from "./redirect_hook";
+import { ROUTE_SCREENS } from "./route_screens";
+import { ROUTE_NAMES, ROUTES } from "./route_table";
+import { RouterErrorPage } from "./router_error_page";
+import { TooManyRedirectsError } from "./too_many_redirects_error";
+
+export const INITIAL_LOCATION = "/home";
+
+export type RouterFactory = (routes: RouteObject[], initialLocation: string) => DataRouter;
+
+function readGateInputs(ref: Ref): GateInputs {
+  return {
+    auth: ref.read(authStateChangesProvider),
+    diagnosticCompleted: ref.read(diagnosticCompletedProvider),
+    isSubmitted: ref.read(diagnosticControllerProvider).isSubmitted,
+  };
+}
+
+function pathOf(url: string): string {
+  return new URL(url).pathname;
+}
+
+export function buildRoutes(inputs: () => GateInputs): RouteObject[] {
+  // The gate runs before every navigation completes, the initial location included.
+  const gate = ({ request }: LoaderFunctionArgs) => {
+    const decision = resolveGate(pathOf(request.url), inputs());
+    if (decision.kind === "redirect") return redirect(decision.location);
+    if (decision.kind === "tooManyRedirects") throw new TooManyRedirectsError(decision.chain);
+    return null;
+  };
+  return [
+    {
+      id: "root",
+      errorElement: <RouterErrorPage />,
+      children: ROUTE_NAMES.map((name) => ({
+        id: name,
+        path: ROUTES[name],
+        loader: gate,
+        lazy: async () => {
+          const Screen = await ROUTE_SCREENS[name]();
+          return {
+            Component: function RouteScreen() {
+              return <Screen type={useParams().type} />;
+            },
+          };
+        },
+      })),
+    },
+  ];
+}
+
+const browserRouterFactory: RouterFactory = (routes, initialLocation) => {
+  if (window.location.pathname === "/" && initialLocation)
+    window.history.replaceState(null, "", initialLocation);
+  return createBrowserRouter(routes);
+};
+
+export const routerFactoryProvider = provider<RouterFactory>(() => browserRouterFactory, {
+  keepAlive: true,
+  name: "routerFactoryProvider",
+});
+
+// The one router: it lives as long as the root and re-checks the gate when one of its inputs changes.
+export const appRouterProvider = provider(
+  (ref) => {
+    const router = ref.read(routerFactoryProvider)(
+      buildRoutes(() => readGateInputs(ref)),
+      INITIAL_LOCATION,
+    );
+    const refresh = () => {
+      const { pathname } = router.state.location;
+      const decision = resolveGate(pathname, readGateInputs(ref));
+      if (decision.kind === "redirect") void router.navigate(decision.location, { replace: true });
+      else if (decision.kind === "tooManyRedirects") void router.navigate(pathname, { replace: true });
+    };
+    ref.listen(authStateChangesProvider, refresh);
+    ref.listen(diagnosticCompletedProvider, refresh);
+    ref.listen(diagnosticControllerProvider, (previous, next) => {
+      if (previous?.isSubmitted !== next.isSubmitted) refresh();
+    });
+    ref.onDispose(() => router.dispose());
+    return router;
+  },
+  { name: "appRouterProvider" },
+);

@@ -1,0 +1,20 @@
+import { expect, test } from "vitest";
+import { locationOf, ROUTE_NAMES, ROUTES } from "./route_table";
+
+test("twenty routes with unique names and paths", () => {
+  expect(ROUTE_NAMES).toHaveLength(20);
+  expect(new Set(Object.values(ROUTES)).size).toBe(20);
+});
+
+test.each([
+  [locationOf("home"), "/home"],
+  [locationOf("passage", { type: "multipleChoice" }), "/passage/multipleChoice"],
+  [locationOf("writing_editor", { type: "opinion Essay/x" }), "/writing/editor/opinion%20Essay%2Fx"],
+  [locationOf("free_write_result"), "/writing/free-write/result"],
+])("%s", (built, expected) => {
+  expect(built).toBe(expected);
+});
+
+test("a missing parameter is refused instead of building a broken location", () => {
+  expect(() => locationOf("result", { type: "" })).toThrow(/needs the parameter "type"/);
+});
