@@ -120,7 +120,8 @@ export function streamProvider<T>(
 
 export type StateOf<N> = N extends Notifier<infer S> ? S : never;
 
-export interface NotifierProvider<N extends Notifier<S>, S = StateOf<N>> extends CreatingProvider<S, () => N> {
+export interface NotifierProvider<N extends Notifier<S>, S = StateOf<N>>
+  extends CreatingProvider<S, () => N> {
   // The notifier itself; reading it never creates a dependency on its state.
   readonly notifier: Provider<N>;
 }
@@ -145,9 +146,7 @@ export function notifierProvider<N extends Notifier<any>, S = StateOf<N>>(
 
 // One provider per argument, compared by value, so `family(f)(x)` is the same provider for equal x.
 // biome-ignore lint/suspicious/noExplicitAny: members may hold any value type
-export function family<A, P extends Provider<any>>(
-  definitionFor: (argument: A) => P,
-): (argument: A) => P {
+export function family<A, P extends Provider<any>>(definitionFor: (argument: A) => P): (argument: A) => P {
   const members = new Map<string, P>();
   return (argument: A) => {
     const key = typeof argument === "string" ? `s:${argument}` : `j:${JSON.stringify(argument)}`;

@@ -1,3 +1,4 @@
+import type { ComponentType } from "react";
 import {
   createBrowserRouter,
   type DataRouter,
@@ -13,8 +14,8 @@ import {
 import { authStateChangesProvider } from "../../services/firebase/firebase_providers";
 import { provider, type Ref } from "../providers";
 import { type GateInputs, resolveGate } from "./redirect_hook";
-import { ROUTE_SCREENS } from "./route_screens";
-import { ROUTE_NAMES, ROUTES } from "./route_table";
+import { ROUTE_SCREENS, type ScreenProps } from "./route_screens";
+import { ROUTE_NAMES, ROUTES, type RouteName } from "./route_table";
 import { RouterErrorPage } from "./router_error_page";
 import { TooManyRedirectsError } from "./too_many_redirects_error";
 
@@ -34,6 +35,10 @@ function pathOf(url: string): string {
   return new URL(url).pathname;
 }
 
+function RouteScreen({ name, Screen }: { name: RouteName; Screen: ComponentType<ScreenProps> }) {
+  return <Screen routeName={name} type={useParams().type} />;
+}
+
 export function buildRoutes(inputs: () => GateInputs): RouteObject[] {
   // The gate runs before every navigation completes, the initial location included.
   const gate = ({ request }: LoaderFunctionArgs) => {
@@ -50,14 +55,7 @@ export function buildRoutes(inputs: () => GateInputs): RouteObject[] {
         id: name,
         path: ROUTES[name],
         loader: gate,
-        lazy: async () => {
-          const Screen = await ROUTE_SCREENS[name]();
-          return {
-            Component: function RouteScreen() {
-              return <Screen type={useParams().type} />;
-            },
-          };
-        },
+        lazy: async () => ({ element: <RouteScreen name={name} Screen={await ROUTE_SCREENS[name]()} /> }),
       })),
     },
   ];
