@@ -1,7 +1,10 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import { LocalAccounts } from "./local_auth/local_accounts";
+import { registerLocalAuthRoutes } from "./local_auth/local_auth_routes";
+import { TokenService } from "./local_auth/token_service";
 import type { ServerConfig } from "./server_config";
 
 export interface HttpAppOptions {
@@ -14,18 +17,46 @@ export async function buildHttpApp({
   config,
   logRequests = false,
 }: HttpAppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: logRequests, bodyLimit: 256 * 1024 });
+  const distDir = path.resolve(config.distDir);
+  const shellFile = path.join(distDir, "index.html");
+  const app = Fastify({
+    logger: logRequests,
+    bodyLimit: 256 * 1024,
+    // A location the router cannot even decode still gets the app, whose router shows its error screen.
+    frameworkErrors: (error, request, reply: FastifyReply) => {
+      if (error.code === "FST_ERR_BAD_URL" && request.method === "GET" && existsSync(shellFile)) {
+        return reply.type("text/html").send(readFileSync(shellFile, "utf8"));
+      }
+      return reply.code(400).send({ error: error.message });
+    },
+  });
 
   app.get("/api/health", async () => ({ status: "ok" }));
 
-  const distDir = path.resolve(config.distDir);
-  if (existsSync(path.join(distDir, "index.html"))) {
+  if (config.localCloud) {
+    const tokens = TokenService.forDataDir(config.dataDir);
+    registerLocalAuthRoutes(app, new LocalAccounts(config.dataDir), tokens);
+  }
+
+  // Chart images of the writing tasks, drawn from the data beside them.
+  const chartsDir = path.resolve(config.contentDir, "charts");
+  if (existsSync(chartsDir)) {
+    await app.register(fastifyStatic, {
+      root: chartsDir,
+      prefix: "/content/charts/",
+      decorateReply: false,
+      allowedPath: (pathName) => pathName.endsWith(".svg"),
+    });
+  }
+
+  if (existsSync(shellFile)) {
     await app.register(fastifyStatic, { root: distDir, wildcard: false, index: ["index.html"] });
   }
   // Single-page fallback: every unknown GET outside the API gets the app shell, the router decides.
   app.setNotFoundHandler((request, reply) => {
-    const isApi = request.url.startsWith("/api/");
-    if (request.method === "GET" && !isApi && existsSync(path.join(distDir, "index.html"))) {
+    const pathName = request.url.split("?")[0];
+    const isAppLocation = !/^\/(api|auth|content)\//.test(pathName) && !/\.\w+$/.test(pathName);
+    if (request.method === "GET" && isAppLocation && existsSync(shellFile)) {
       return reply.type("text/html").sendFile("index.html", distDir);
     }
     return reply.code(404).send({ error: `No route for ${request.method} ${request.url.split("?")[0]}` });

@@ -5,6 +5,9 @@ export interface ServerConfig {
   readonly port: number;
   readonly dataDir: string;
   readonly distDir: string;
+  readonly contentDir: string;
+  // The local cloud and local sign-in; off where the app is built for a Firebase project.
+  readonly localCloud: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -36,5 +39,7 @@ export function readServerConfig(argv: readonly string[], env: NodeJS.ProcessEnv
     port,
     dataDir: values.data ?? env.TARVELO_DATA_DIR ?? "data",
     distDir: env.TARVELO_DIST_DIR ?? "dist",
+    contentDir: env.TARVELO_CONTENT_DIR ?? "content",
+    localCloud: env.TARVELO_LOCAL_CLOUD !== "off",
   };
 }

@@ -1,15 +1,36 @@
-import { type Observable, streamProvider } from "../../core/providers";
+import { provider, streamProvider } from "../../core/providers";
+import { createAuthClient, createGoogleSignInClient } from "../../platform/auth/auth_factory";
 import type { AuthUser } from "../../platform/auth/auth_user";
+import { AuthService } from "./auth_service";
 
-// Replaced by the sign-in providers: until then nobody is signed in.
-const signedOut: Observable<AuthUser | null> = {
-  subscribe(observer) {
-    observer.next(null);
-    return () => {};
-  },
-};
-
-export const authStateChangesProvider = streamProvider<AuthUser | null>(() => signedOut, {
+export const firebaseAuthProvider = provider(() => createAuthClient(), {
   keepAlive: true,
-  name: "authStateChangesProvider",
+  name: "firebaseAuthProvider",
 });
+
+export const googleSignInProvider = provider(() => createGoogleSignInClient(), {
+  keepAlive: true,
+  name: "googleSignInProvider",
+});
+
+export const authStateChangesProvider = streamProvider<AuthUser | null>(
+  (ref) => ref.watch(firebaseAuthProvider).userChanges,
+  {
+    keepAlive: true,
+    name: "authStateChangesProvider",
+  },
+);
+
+// None while the first answer is still loading, so nothing acts for a user not yet confirmed.
+export const currentUserProvider = provider<AuthUser | null>(
+  (ref) => {
+    const auth = ref.watch(authStateChangesProvider);
+    return auth.isLoading ? null : (auth.value ?? null);
+  },
+  { name: "currentUserProvider" },
+);
+
+export const authServiceProvider = provider(
+  (ref) => new AuthService(ref.watch(firebaseAuthProvider), ref.watch(googleSignInProvider)),
+  { keepAlive: true, name: "authServiceProvider" },
+);

@@ -1,0 +1,71 @@
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import path from "node:path";
+
+export interface LocalAccount {
+  readonly uid: string;
+  readonly displayName: string;
+  readonly email: string;
+  readonly createdAt: string;
+}
+
+const FILE_NAME = "local_accounts.json";
+
+// Ids shaped like the sign-in service's: 28 letters and digits.
+function newUid(): string {
+  const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+  return Array.from(randomBytes(28), (byte) => alphabet[byte % alphabet.length]).join("");
+}
+
+// The accounts of this server, in one small JSON file beside the documents. Written whole through a
+// temporary file, so a crash never leaves half a file.
+export class LocalAccounts {
+  private readonly file: string;
+  private accounts: LocalAccount[];
+
+  constructor(dataDir: string) {
+    mkdirSync(dataDir, { recursive: true });
+    this.file = path.join(dataDir, FILE_NAME);
+    this.accounts = existsSync(this.file)
+      ? LocalAccounts.parse(readFileSync(this.file, "utf8"), this.file)
+      : [];
+  }
+
+  private static parse(text: string, file: string): LocalAccount[] {
+    try {
+      const parsed = JSON.parse(text) as unknown;
+      if (!Array.isArray(parsed)) throw new Error("not a list");
+      return parsed.filter(
+        (entry): entry is LocalAccount =>
+          typeof entry?.uid === "string" &&
+          typeof entry?.displayName === "string" &&
+          typeof entry?.email === "string",
+      );
+    } catch (error) {
+      throw new Error(
+        `The local accounts file ${file} is damaged (${(error as Error).message}); fix or remove it.`,
+      );
+    }
+  }
+
+  list(): readonly LocalAccount[] {
+    return this.accounts;
+  }
+
+  find(uid: string): LocalAccount | undefined {
+    return this.accounts.find((account) => account.uid === uid);
+  }
+
+  // One account per e-mail address: adding a known address gives back that account.
+  add(displayName: string, email: string): LocalAccount {
+    const known = this.accounts.find((account) => account.email.toLowerCase() === email.toLowerCase());
+    if (known) return known;
+    const account: LocalAccount = { uid: newUid(), displayName, email, createdAt: new Date().toISOString() };
+    const next = [...this.accounts, account];
+    const temporary = `${this.file}.tmp`;
+    writeFileSync(temporary, `${JSON.stringify(next, null, 2)}\n`, { mode: 0o600 });
+    renameSync(temporary, this.file);
+    this.accounts = next;
+    return account;
+  }
+}

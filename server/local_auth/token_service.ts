@@ -1,0 +1,60 @@
+import { randomBytes } from "node:crypto";
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { jwtVerify, SignJWT } from "jose";
+import type { LocalTokenClaims, LocalTokenSigner, TokenUse } from "./local_auth_routes";
+
+const SECRET_FILE = "local_auth_secret";
+const ISSUER = "tarvelo-local";
+
+// The signing secret is made once per data directory, readable by the server's user alone, and never
+// leaves the server: not in a log, not in an answer.
+export function loadOrCreateSecret(dataDir: string): Uint8Array {
+  mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, SECRET_FILE);
+  if (!existsSync(file)) writeFileSync(file, randomBytes(32).toString("base64"), { mode: 0o600, flag: "wx" });
+  chmodSync(file, 0o600);
+  const secret = Buffer.from(readFileSync(file, "utf8").trim(), "base64");
+  if (secret.length < 32)
+    throw new Error(`The signing secret in ${file} is too short; delete the file to make a new one.`);
+  return new Uint8Array(secret);
+}
+
+export class TokenService implements LocalTokenSigner {
+  constructor(private readonly secret: Uint8Array) {}
+
+  static forDataDir(dataDir: string): TokenService {
+    return new TokenService(loadOrCreateSecret(dataDir));
+  }
+
+  async sign(claims: LocalTokenClaims, use: TokenUse, lifetimeSeconds: number): Promise<string> {
+    return new SignJWT({ email: claims.email, name: claims.name, use })
+      .setProtectedHeader({ alg: "HS256" })
+      .setSubject(claims.uid)
+      .setIssuer(ISSUER)
+      .setIssuedAt()
+      .setExpirationTime(Math.floor(Date.now() / 1000) + lifetimeSeconds)
+      .sign(this.secret);
+  }
+
+  // Null for anything that is not a valid, unexpired token of this server made for this use.
+  async verify(token: string, use: TokenUse): Promise<LocalTokenClaims | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.secret, { issuer: ISSUER, algorithms: ["HS256"] });
+      if (payload.use !== use || typeof payload.sub !== "string" || payload.sub === "") return null;
+      return {
+        uid: payload.sub,
+        email: typeof payload.email === "string" ? payload.email : null,
+        name: typeof payload.name === "string" ? payload.name : null,
+      };
+    } catch {
+      return null;
+    }
+  }
+
+  // What the local cloud asks of a request's bearer token: the verified user id, or nobody.
+  async verifySession(token: string): Promise<{ uid: string } | null> {
+    const claims = await this.verify(token, "session");
+    return claims ? { uid: claims.uid } : null;
+  }
+}

@@ -1,0 +1,9 @@
+import type { Observable } from "../../core/providers";
+
+// The kinds of connection the device reports; only an explicit "none" means offline.
+export type ConnectionKind = "wifi" | "mobile" | "ethernet" | "other" | "none";
+
+export interface ConnectivityMonitor {
+  checkConnectivity(): Promise<readonly ConnectionKind[]>;
+  readonly onConnectivityChanged: Observable<readonly ConnectionKind[]>;
+}
