@@ -14,7 +14,7 @@ const placeholder: ScreenLoader = async () => RoutePlaceholderPage;
 
 // Each screen is loaded on first visit, so the first screen carries only what it shows.
 export const ROUTE_SCREENS: Record<RouteName, ScreenLoader> = {
-  login: placeholder,
+  login: async () => (await import("../../features/auth/presentation/login_page")).LoginPage,
   home: placeholder,
   diagnostic_intro: placeholder,
   diagnostic_test: placeholder,
