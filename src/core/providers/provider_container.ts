@@ -71,8 +71,9 @@ class ProviderElement<T> {
     if (Object.is(previous, next) && !rebuilt) return;
     this.value = next;
     if (Object.is(previous, next)) return;
+    // Dependants first, so a listener that reads them sees values built from the new one.
+    for (const dependent of [...this.dependents]) if (!dependent.isDisposed) dependent.build();
     for (const listener of [...this.listeners]) listener(previous, next);
-    for (const dependent of [...this.dependents]) if (!dependent.disposed) dependent.build();
   }
 
   private makeRef(generation: number): Ref {

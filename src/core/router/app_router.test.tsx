@@ -48,8 +48,12 @@ function harness() {
   router.subscribe((state) => {
     if (state.navigation.state === "idle") locations.push(state.location.pathname);
   });
+  // Screens load lazily, so a navigation may take a while; wait until the router is at rest.
   const settle = async () => {
-    for (let i = 0; i < 20; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 2)));
+    for (let i = 0; i < 5; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 2)));
+    for (let waited = 0; router.state.navigation.state !== "idle" && waited < 5000; waited += 10) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    }
   };
   return {
     router,

@@ -79,7 +79,20 @@ export const appRouterProvider = provider(
       buildRoutes(() => readGateInputs(ref)),
       INITIAL_LOCATION,
     );
+    // A refresh during the first load waits for it: that load's own gate already sees the new inputs,
+    // and a navigation started before the router is ready would be lost.
+    let refreshAfterLoad = false;
+    const stopWaiting = router.subscribe((state) => {
+      if (state.initialized && refreshAfterLoad) {
+        refreshAfterLoad = false;
+        refresh();
+      }
+    });
     const refresh = () => {
+      if (!router.state.initialized) {
+        refreshAfterLoad = true;
+        return;
+      }
       const { pathname } = router.state.location;
       const decision = resolveGate(pathname, readGateInputs(ref));
       if (decision.kind === "redirect") void router.navigate(decision.location, { replace: true });
@@ -90,7 +103,10 @@ export const appRouterProvider = provider(
     ref.listen(diagnosticControllerProvider, (previous, next) => {
       if (previous?.isSubmitted !== next.isSubmitted) refresh();
     });
-    ref.onDispose(() => router.dispose());
+    ref.onDispose(() => {
+      stopWaiting();
+      router.dispose();
+    });
     return router;
   },
   { name: "appRouterProvider" },
