@@ -13,6 +13,8 @@ export interface Ref {
   listen<T>(provider: Provider<T>, listener: Listener<T>): void;
   onDispose(callback: () => void): void;
   invalidateSelf(): void;
+  // Builds another provider again, as the container's invalidate does.
+  invalidate<T>(provider: Provider<T>): void;
 }
 
 // Builds an element's first value; `emit` publishes later values (futures, streams, notifiers).

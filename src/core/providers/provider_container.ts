@@ -96,6 +96,7 @@ class ProviderElement<T> {
         if (alive()) this.disposers.push(callback);
         else callback();
       },
+      invalidate: (provider) => this.container.invalidate(provider),
       invalidateSelf: () => {
         if (alive()) queueMicrotask(() => alive() && this.build());
       },

@@ -38,7 +38,12 @@ function harness() {
           return () => {};
         },
       })),
-      diagnosticCompletedProvider.overrideWith(async () => completed),
+      diagnosticCompletedProvider.overrideWith(() => ({
+        subscribe(observer) {
+          observer.next(completed);
+          return () => {};
+        },
+      })),
       diagnosticControllerProvider.overrideWith(() => new FakeController() as never),
     ],
   });
@@ -117,7 +122,7 @@ test("unknown locations and a missing type end on the error route", async () => 
   app.emitUser(user);
   app.setCompleted(true);
   await app.settle();
-  for (const location of ["/", "/passage/", "/nowhere", "/writing/result"]) {
+  for (const location of ["/", "/passage/", "/nowhere", "/writing/result", "/passage/%E0%A4%A"]) {
     await app.router.navigate(location);
     await app.settle();
     expect(app.router.state.errors?.root, location).toBeDefined();

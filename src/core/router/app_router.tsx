@@ -31,6 +31,16 @@ function readGateInputs(ref: Ref): GateInputs {
   };
 }
 
+// A segment with broken percent-encoding (say "/passage/%E0%A4%A") names no screen.
+function isDecodable(path: string): boolean {
+  try {
+    decodeURIComponent(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function pathOf(url: string): string {
   return new URL(url).pathname;
 }
@@ -42,7 +52,9 @@ function RouteScreen({ name, Screen }: { name: RouteName; Screen: ComponentType<
 export function buildRoutes(inputs: () => GateInputs): RouteObject[] {
   // The gate runs before every navigation completes, the initial location included.
   const gate = ({ request }: LoaderFunctionArgs) => {
-    const decision = resolveGate(pathOf(request.url), inputs());
+    const path = pathOf(request.url);
+    if (!isDecodable(path)) throw new Response(`The location ${path} cannot be read.`, { status: 404 });
+    const decision = resolveGate(path, inputs());
     if (decision.kind === "redirect") return redirect(decision.location);
     if (decision.kind === "tooManyRedirects") throw new TooManyRedirectsError(decision.chain);
     return null;

@@ -16,9 +16,12 @@ const placeholder: ScreenLoader = async () => RoutePlaceholderPage;
 export const ROUTE_SCREENS: Record<RouteName, ScreenLoader> = {
   login: async () => (await import("../../features/auth/presentation/login_page")).LoginPage,
   home: placeholder,
-  diagnostic_intro: placeholder,
-  diagnostic_test: placeholder,
-  diagnostic_result: placeholder,
+  diagnostic_intro: async () =>
+    (await import("../../features/diagnostic/presentation/diagnostic_intro_page")).DiagnosticIntroPage,
+  diagnostic_test: async () =>
+    (await import("../../features/diagnostic/presentation/diagnostic_test_page")).DiagnosticTestPage,
+  diagnostic_result: async () =>
+    (await import("../../features/diagnostic/presentation/diagnostic_result_page")).DiagnosticResultPage,
   library: placeholder,
   passage: placeholder,
   questions: placeholder,
