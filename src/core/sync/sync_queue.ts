@@ -1,0 +1,112 @@
+import { cloudStoreProvider } from "../../platform/cloud/cloud_providers";
+import type { CloudStore, DocumentData } from "../../platform/cloud/cloud_store";
+import { type ConnectivityService, connectivityServiceProvider } from "../network/connectivity_service";
+import { provider } from "../providers";
+import type { Box } from "../storage/box";
+import { LocalBoxes } from "../storage/local_boxes";
+import { parseIsoDateTime, toLocalIsoString } from "../utils/local_date_time";
+
+// One queued merge write of one cloud document; the queue holds at most one per document path.
+export class SyncOperation {
+  constructor(
+    readonly id: string,
+    readonly path: string,
+    readonly data: Readonly<DocumentData>,
+    readonly updatedAt: Date,
+  ) {}
+
+  toMap(): Record<string, unknown> {
+    return { id: this.id, path: this.path, data: this.data, updatedAt: toLocalIsoString(this.updatedAt) };
+  }
+
+  // Missing fields take their defaults; a field of the wrong kind fails the whole entry.
+  static fromMap(map: Readonly<Record<string, unknown>>): SyncOperation {
+    const text = (key: string): string => {
+      const value = map[key];
+      if (value === undefined || value === null) return "";
+      if (typeof value !== "string") throw new TypeError(`"${key}" of a queued write is not a text.`);
+      return value;
+    };
+    const data = map.data ?? {};
+    if (typeof data !== "object" || data === null || Array.isArray(data)) {
+      throw new TypeError('"data" of a queued write is not a map.');
+    }
+    const updatedAtText = text("updatedAt");
+    const updatedAt = (updatedAtText && parseIsoDateTime(updatedAtText)) || new Date(1970, 0, 1);
+    return new SyncOperation(text("id"), text("path"), { ...(data as DocumentData) }, updatedAt);
+  }
+}
+
+export class SyncQueue {
+  constructor(private readonly box: () => Box) {}
+
+  // The caller's "updatedAt" is replaced by the moment of queueing.
+  async enqueue(data: Readonly<DocumentData>, path: string, now: Date = new Date()): Promise<void> {
+    const operation = new SyncOperation(path, path, { ...data, updatedAt: toLocalIsoString(now) }, now);
+    await this.box().put(path, JSON.stringify(operation.toMap()));
+  }
+
+  // Every readable queued write, oldest first; an entry that cannot be read stays where it is.
+  pending(): SyncOperation[] {
+    const operations: SyncOperation[] = [];
+    for (const value of this.box().values) {
+      if (typeof value !== "string") continue;
+      try {
+        const map = JSON.parse(value) as unknown;
+        if (typeof map !== "object" || map === null || Array.isArray(map)) continue;
+        operations.push(SyncOperation.fromMap(map as Record<string, unknown>));
+      } catch {
+        // skipped, never removed
+      }
+    }
+    return operations.sort((a, b) => a.updatedAt.getTime() - b.updatedAt.getTime());
+  }
+
+  async remove(id: string): Promise<void> {
+    await this.box().delete(id);
+  }
+}
+
+// Fewer than a batch's 500 writes, to leave room.
+export const SYNC_CHUNK_SIZE = 450;
+
+export class SyncManager {
+  constructor(
+    private readonly queue: SyncQueue,
+    private readonly connectivity: ConnectivityService,
+    private readonly cloud: () => CloudStore,
+  ) {}
+
+  async enqueueWrite(data: Readonly<DocumentData>, path: string): Promise<void> {
+    await this.queue.enqueue(data, path);
+    if (await this.connectivity.isConnected()) await this.syncPending();
+  }
+
+  // Writes the queue chunk by chunk; a failed commit keeps its chunk and every later one queued.
+  async syncPending(): Promise<void> {
+    if (!(await this.connectivity.isConnected())) return;
+    const operations = this.queue.pending();
+    for (let start = 0; start < operations.length; start += SYNC_CHUNK_SIZE) {
+      const chunk = operations.slice(start, start + SYNC_CHUNK_SIZE);
+      const cloud = this.cloud();
+      const batch = cloud.batch();
+      for (const operation of chunk)
+        batch.set(cloud.doc(operation.path), { ...operation.data }, { merge: true });
+      await batch.commit();
+      for (const operation of chunk) await this.queue.remove(operation.id);
+    }
+  }
+}
+
+export const syncQueueProvider = provider(() => new SyncQueue(() => LocalBoxes.syncQueue), {
+  keepAlive: true,
+  name: "syncQueueProvider",
+});
+
+export const syncManagerProvider = provider(
+  (ref) =>
+    new SyncManager(ref.watch(syncQueueProvider), ref.watch(connectivityServiceProvider), () =>
+      ref.read(cloudStoreProvider),
+    ),
+  { keepAlive: true, name: "syncManagerProvider" },
+);
