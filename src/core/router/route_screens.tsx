@@ -29,7 +29,7 @@ export const ROUTE_SCREENS: Record<RouteName, ScreenLoader> = {
   progress: placeholder,
   vocabulary: placeholder,
   synonyms: placeholder,
-  settings: placeholder,
+  settings: async () => (await import("../../features/settings/presentation/settings_page")).SettingsPage,
   writing_library: placeholder,
   writing_task: placeholder,
   writing_editor: placeholder,
