@@ -21,21 +21,23 @@ afterAll(async () => {
   await server?.stop();
 });
 
-test("a visitor opening /home is sent to the sign-in screen", async () => {
-  const page = await newPhonePage(browser);
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${server.url}/home`);
-  await page.getByRole("button", { name: "Continue with Google" }).waitFor();
-  expect(new URL(page.url()).pathname).toBe("/login");
-  await page.screenshot({ path: screenshotPath("login") });
-  expect(errors).toEqual([]);
-  await page.context().close();
-});
+test.each(["/home", "/"])(
+  "a visitor opening %s starts at home and is sent to the sign-in screen",
+  async (location) => {
+    const page = await newPhonePage(browser);
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(`${server.url}${location}`);
+    await page.getByRole("button", { name: "Continue with Google" }).waitFor();
+    expect(new URL(page.url()).pathname).toBe("/login");
+    await page.screenshot({ path: screenshotPath("login") });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  },
+);
 
 test.each([
   ["an unknown location", "/nowhere", "Page not found"],
-  ["the root", "/", "Page not found"],
   ["a malformed type segment", "/passage/%E0%A4%A", "Page not found"],
   ["a type route without its type", "/passage/", "Page not found"],
 ])("%s shows the router's error screen", async (_, location, heading) => {

@@ -107,9 +107,10 @@ test("the router follows sign-in, the diagnostic and sign-out, and nothing else"
   await app.settle();
   expect(app.router.state.location.pathname).toBe("/diagnostic/result");
 
+  // Still in the process that submitted: the test screen leads on to the band.
   await app.router.navigate("/diagnostic/test");
   await app.settle();
-  expect(app.router.state.location.pathname).toBe("/home");
+  expect(app.router.state.location.pathname).toBe("/diagnostic/result");
 
   app.emitUser(null);
   await app.settle();

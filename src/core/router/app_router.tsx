@@ -91,24 +91,24 @@ export const appRouterProvider = provider(
       buildRoutes(() => readGateInputs(ref)),
       INITIAL_LOCATION,
     );
-    // A refresh during the first load waits for it: that load's own gate already sees the new inputs,
-    // and a navigation started before the router is ready would be lost.
-    let refreshAfterLoad = false;
-    const stopWaiting = router.subscribe((state) => {
-      if (state.initialized && refreshAfterLoad) {
-        refreshAfterLoad = false;
-        refresh();
-      }
-    });
-    const refresh = () => {
-      if (!router.state.initialized) {
-        refreshAfterLoad = true;
-        return;
-      }
-      const { pathname } = router.state.location;
-      const decision = resolveGate(pathname, readGateInputs(ref));
+    // A refresh runs after the current task (as a screen's own navigation after the same change comes
+    // first) and only once the router is at rest: a navigation in flight is gated by its own loader, and
+    // interrupting it with a decision about the location it leaves would undo it.
+    let refreshWanted = false;
+    const refreshIfSettled = () => {
+      const { initialized, navigation, location } = router.state;
+      if (!refreshWanted || !initialized || navigation.state !== "idle") return;
+      refreshWanted = false;
+      const decision = resolveGate(location.pathname, readGateInputs(ref));
       if (decision.kind === "redirect") void router.navigate(decision.location, { replace: true });
-      else if (decision.kind === "tooManyRedirects") void router.navigate(pathname, { replace: true });
+      else if (decision.kind === "tooManyRedirects")
+        void router.navigate(location.pathname, { replace: true });
+    };
+    const stopWaiting = router.subscribe(refreshIfSettled);
+    const refresh = () => {
+      if (refreshWanted) return;
+      refreshWanted = true;
+      setTimeout(refreshIfSettled, 0);
     };
     ref.listen(authStateChangesProvider, refresh);
     ref.listen(diagnosticCompletedProvider, refresh);

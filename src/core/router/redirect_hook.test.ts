@@ -61,6 +61,12 @@ describe("redirect hook", () => {
       null,
     ],
     ["done: the test goes home", "/diagnostic/test", inputs(signedIn, done), "/home"],
+    [
+      "done while the test just submitted: on to the result",
+      "/diagnostic/test",
+      inputs(signedIn, done, true),
+      "/diagnostic/result",
+    ],
     ["done: the intro goes home", "/diagnostic/intro", inputs(signedIn, done), "/home"],
     ["done: result without submitting goes home", "/diagnostic/result", inputs(signedIn, done), "/home"],
     ["done: result right after submitting stays", "/diagnostic/result", inputs(signedIn, done, true), null],

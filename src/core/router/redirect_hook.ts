@@ -33,6 +33,9 @@ export function redirectFor(
     if (path === DIAGNOSTIC_RESULT && !isSubmitted) return DIAGNOSTIC_INTRO;
     return null;
   }
+  // The completion can arrive (from the cloud's own echo of the write) while the test screen is still
+  // waiting for its submission; the learner who just submitted goes on to the band, not past it.
+  if (path === DIAGNOSTIC_TEST && isSubmitted) return DIAGNOSTIC_RESULT;
   if (path === DIAGNOSTIC_INTRO || path === DIAGNOSTIC_TEST) return HOME;
   if (path === DIAGNOSTIC_RESULT && !isSubmitted) return HOME;
   return null;

@@ -1,14 +1,9 @@
-import {
-  argbFromHex,
-  type DynamicScheme,
-  Hct,
-  hexFromArgb,
-  SchemeTonalSpot,
-} from "@material/material-color-utilities";
+import type { DynamicScheme } from "@material/material-color-utilities";
 import { AppPalette, type Brightness } from "./app_palette";
+import { SEED_SCHEME } from "./seed_scheme.generated";
 
 // The Material 3 roles the app's theme and controls use, as CSS colours.
-const ROLES = [
+export const COLOR_ROLES = [
   "primary",
   "onPrimary",
   "primaryContainer",
@@ -42,22 +37,18 @@ const ROLES = [
   "scrim",
 ] as const satisfies readonly (keyof DynamicScheme)[];
 
-export type ColorRole = (typeof ROLES)[number];
+export type ColorRole = (typeof COLOR_ROLES)[number];
 export type AppColorScheme = Readonly<Record<ColorRole, string>>;
 
 /**
  * The seed-generated scheme (tonal spot, the Material 3 default) for one brightness, with the roles
- * the brand fixes put in place of the generated ones.
+ * the brand fixes put in place of the generated ones. The generated roles are computed ahead of time
+ * (`npm run theme:scheme`), which keeps the colour library out of the app's first load.
  */
 export function createAppColorScheme(brightness: Brightness): AppColorScheme {
-  const generated = new SchemeTonalSpot(Hct.fromInt(argbFromHex(AppPalette.brand)), brightness === "dark", 0);
-  const roles = Object.fromEntries(ROLES.map((role) => [role, hexFromArgb(generated[role])])) as Record<
-    ColorRole,
-    string
-  >;
   const colors = AppPalette[brightness];
   return {
-    ...roles,
+    ...SEED_SCHEME[brightness],
     secondary: AppPalette.secondary,
     surface: colors.schemeSurface,
     surfaceContainerLow: colors.schemeSurfaceContainerLow,

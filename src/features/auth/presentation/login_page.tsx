@@ -1,12 +1,15 @@
 import AutoStoriesRounded from "@mui/icons-material/AutoStoriesRounded";
 import Google from "@mui/icons-material/Google";
-import { alpha, Box, Button, Snackbar, Stack, Typography, useTheme } from "@mui/material";
-import { useEffect, useRef, useState } from "react";
+import { alpha, Box, Button, Stack, Typography, useTheme } from "@mui/material";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { errorText } from "../../../core/errors/app_exception";
 import { useContainer } from "../../../core/providers";
 import { AppColors } from "../../../core/theme/app_colors";
 import { AppPalette } from "../../../core/theme/app_palette";
 import { authServiceProvider } from "../../../services/firebase/firebase_providers";
+
+// The message bar is needed only after a failure, so it stays out of the first screen's code.
+const Snackbar = lazy(() => import("@mui/material/Snackbar"));
 
 interface MessageBar {
   readonly id: number;
@@ -84,15 +87,17 @@ export function LoginPage() {
         Free to use · No credit card required
       </Typography>
       {current && (
-        <Snackbar
-          key={current.id}
-          open
-          message={current.text}
-          autoHideDuration={4000}
-          onClose={(_, reason) => {
-            if (reason !== "clickaway") setMessages((shown) => shown.slice(1));
-          }}
-        />
+        <Suspense>
+          <Snackbar
+            key={current.id}
+            open
+            message={current.text}
+            autoHideDuration={4000}
+            onClose={(_, reason) => {
+              if (reason !== "clickaway") setMessages((shown) => shown.slice(1));
+            }}
+          />
+        </Suspense>
       )}
     </Stack>
   );

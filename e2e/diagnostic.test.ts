@@ -1,0 +1,73 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import {
+  launchBrowser,
+  newPhonePage,
+  type RunningAppServer,
+  screenshotPath,
+  startAppServer,
+} from "./harness";
+import { pathOf, signInThroughChooser } from "./local_sign_in";
+
+let server: RunningAppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+test("a new learner takes the diagnostic, sees a band, and stays past the gate", async () => {
+  const page = await newPhonePage(browser);
+  await page.goto(`${server.url}/home`);
+  await signInThroughChooser(page, { name: "Arif Hossain", email: "arif@example.com", isNew: true });
+  await page.getByText("Initial Assessment").waitFor();
+  expect(await pathOf(page)).toBe("/diagnostic/intro");
+  await page.screenshot({ path: screenshotPath("diagnostic_intro") });
+
+  await page.getByRole("button", { name: "Start Diagnostic" }).click();
+  const title = page.getByText(/^Diagnostic \(1\/\d+\)$/);
+  await title.waitFor();
+  expect(await pathOf(page)).toBe("/diagnostic/test");
+  const count = Number((await title.textContent())?.match(/\/(\d+)\)/)?.[1]);
+  expect(count).toBeGreaterThanOrEqual(1);
+  const passageTitle = await page.locator("h1").first().textContent();
+  expect(passageTitle?.trim().length).toBeGreaterThan(0);
+  await page.screenshot({ path: screenshotPath("diagnostic_test") });
+
+  for (let question = 1; question <= count; question++) {
+    await page.getByText(`Diagnostic (${question}/${count})`).waitFor();
+    const page_ = page.getByRole("radiogroup").nth(question - 1);
+    await page_.getByRole("radio").first().click();
+    if (question < count) await page.getByRole("button", { name: "Next" }).click();
+  }
+  await page.getByRole("button", { name: "Submit" }).click();
+  await page.getByText("Diagnostic Complete!").waitFor();
+  expect(await pathOf(page)).toBe("/diagnostic/result");
+  expect(await page.getByTestId("diagnostic-band").textContent()).toMatch(/^\d\.\d$/);
+  await page.screenshot({ path: screenshotPath("diagnostic_result") });
+
+  await page.getByRole("button", { name: "Return to Dashboard" }).click();
+  await page.waitForURL(`${server.url}/home`);
+  await page.reload();
+  await page.waitForTimeout(500);
+  expect(await pathOf(page)).toBe("/home");
+
+  await page.goto(`${server.url}/diagnostic/test`);
+  await page.waitForURL(`${server.url}/home`);
+
+  await page.goto(`${server.url}/settings`);
+  await page.getByText("Sign Out").click();
+  await page
+    .getByRole("dialog")
+    .getByRole("button", { name: /sign out/i })
+    .click();
+  await page.getByRole("button", { name: "Continue with Google" }).waitFor();
+  expect(await pathOf(page)).toBe("/login");
+  await page.context().close();
+});

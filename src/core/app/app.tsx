@@ -1,0 +1,57 @@
+import { CssBaseline, ThemeProvider, useMediaQuery } from "@mui/material";
+import { useEffect, useRef, useState } from "react";
+import { RouterProvider } from "react-router";
+import { type ThemeMode, themeModeProvider } from "../../features/settings/providers/settings_providers";
+import { PhoneFrame } from "../presentation/phone_frame";
+import { useWatch } from "../providers";
+import { appRouterProvider } from "../router/app_router";
+import { AppTheme } from "./app_theme";
+import { ConnectivitySync } from "./connectivity_sync";
+
+export const APP_TITLE = "Tarvelo AI";
+const THEME_ANIMATION_MS = 200;
+
+function useIsDark(mode: ThemeMode): boolean {
+  const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
+  return mode === "dark" || (mode === "system" && systemDark);
+}
+
+// Colours ease into the new theme instead of flashing; only while the theme actually changes.
+function useThemeAnimation(isDark: boolean): boolean {
+  const [animating, setAnimating] = useState(false);
+  const previous = useRef(isDark);
+  useEffect(() => {
+    if (previous.current === isDark) return;
+    previous.current = isDark;
+    setAnimating(true);
+    const timer = setTimeout(() => setAnimating(false), THEME_ANIMATION_MS);
+    return () => clearTimeout(timer);
+  }, [isDark]);
+  return animating;
+}
+
+export function App() {
+  const router = useWatch(appRouterProvider);
+  const themeMode = useWatch(themeModeProvider);
+  const isDark = useIsDark(themeMode.state === "data" && themeMode.value ? themeMode.value : "system");
+  const animating = useThemeAnimation(isDark);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = "en-US";
+  }, []);
+
+  return (
+    <ThemeProvider theme={isDark ? AppTheme.darkTheme : AppTheme.lightTheme}>
+      <CssBaseline />
+      <div className={animating ? "theme-changing" : undefined} style={{ minHeight: "100dvh" }}>
+        <style>{`.theme-changing, .theme-changing * { transition: background-color ${THEME_ANIMATION_MS}ms ease, color ${THEME_ANIMATION_MS}ms ease, border-color ${THEME_ANIMATION_MS}ms ease !important; }`}</style>
+        <PhoneFrame>
+          <ConnectivitySync>
+            <RouterProvider router={router} />
+          </ConnectivitySync>
+        </PhoneFrame>
+      </div>
+    </ThemeProvider>
+  );
+}
