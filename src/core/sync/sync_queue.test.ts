@@ -4,6 +4,11 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { CloudStore, WriteBatch } from "../../platform/cloud/cloud_store";
 import { createMemoryCloudStore } from "../../platform/cloud/memory_cloud_store";
+import {
+  localCloudClient,
+  mintSessionToken,
+  startLocalCloudServer,
+} from "../../platform/cloud/testing/contract_targets";
 import type { ConnectionKind, ConnectivityMonitor } from "../../platform/connectivity/connectivity_monitor";
 import { ConnectivityService } from "../network/connectivity_service";
 import { LocalBoxes } from "../storage/local_boxes";
@@ -175,5 +180,36 @@ describe("draining", () => {
     expect((await store.doc("offline_writing/guest_t1").get()).data()).toMatchObject({
       essay: "offline essay",
     });
+  });
+});
+
+describe("against the local cloud", () => {
+  test("queued writes reach a real local server with their queueing time, and a refused one stays queued", async () => {
+    const serverDir = mkdtempSync(path.join(tmpdir(), "sync-local-cloud-"));
+    const cloudData = path.join(serverDir, "data");
+    const { app, port } = await startLocalCloudServer(cloudData);
+    const client = localCloudClient(`http://127.0.0.1:${port}`, await mintSessionToken(cloudData, "u1"));
+    try {
+      await queue().enqueue({ essay: "first" }, "users/u1/pending_writing/t1");
+      await queue().enqueue({ essay: "second" }, "users/u1/pending_writing/t2");
+      await manager(client).syncPending();
+      expect(LocalBoxes.syncQueue.size).toBe(0);
+      const stored = (await client.doc("users/u1/pending_writing/t2").get()).data();
+      expect(stored?.essay).toBe("second");
+      expect(stored?.updatedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+
+      // Another learner's path is refused by the access rules: the commit fails and nothing is lost.
+      await queue().enqueue({ essay: "not mine" }, "users/u2/pending_writing/t1");
+      await expect(manager(client).syncPending()).rejects.toMatchObject({ code: "permission-denied" });
+      expect(
+        queue()
+          .pending()
+          .map((operation) => operation.path),
+      ).toEqual(["users/u2/pending_writing/t1"]);
+    } finally {
+      await client.close();
+      await app.close();
+      rmSync(serverDir, { recursive: true, force: true });
+    }
   });
 });

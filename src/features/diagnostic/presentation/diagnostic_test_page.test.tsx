@@ -6,7 +6,7 @@ import { expect, test } from "vitest";
 import { AppTheme } from "../../../core/app/app_theme";
 import { Notifier, ProviderContainer, ProviderScope } from "../../../core/providers";
 import { DiagnosticState } from "../domain/diagnostic_models";
-import { diagnosticControllerProvider } from "../providers/diagnostic_provider";
+import { type DiagnosticController, diagnosticControllerProvider } from "../providers/diagnostic_provider";
 import { DiagnosticResultPage } from "./diagnostic_result_page";
 import { DiagnosticTestPage } from "./diagnostic_test_page";
 
@@ -46,7 +46,9 @@ const stateWith = (count: number, change: Partial<{ isLoading: boolean }> = {}) 
 function renderTest(initial: DiagnosticState) {
   const controller = new ScriptedController(initial);
   const container = new ProviderContainer({
-    overrides: [diagnosticControllerProvider.overrideWith(() => controller)],
+    overrides: [
+      diagnosticControllerProvider.overrideWith(() => controller as unknown as DiagnosticController),
+    ],
   });
   const router = createMemoryRouter(
     [
