@@ -1,0 +1,178 @@
+import {
+  WritingCriterionScore,
+  WritingEvaluation,
+  WritingTask,
+  WritingTaskType,
+} from "../../../src/features/writing/domain/models";
+import { countWords } from "../../../src/features/writing/domain/word_count";
+import { overallBand, roundToHalfBand } from "../band_rounding";
+import { criterionNames } from "../criteria";
+import type { EssayEvaluator } from "../evaluator";
+import type { ModelAnswerLookup } from "../model_answers";
+import { applyLengthLimit } from "../under_length";
+import { assessCohesion } from "./cohesion";
+import type { CriterionAssessment } from "./criterion_assessment";
+import { correctEssay } from "./essay_corrections";
+import { analyseEssay } from "./essay_text";
+import { assessGrammar } from "./grammar_range";
+import { assessLexis } from "./lexis";
+import { assessTaskAchievement } from "./task_achievement";
+import { assessRelevance, isWhollyUnrelated, type TaskRelevance, taskWords } from "./task_keywords";
+import { assessTaskResponse } from "./task_response";
+
+const MAX_STRENGTHS = 4;
+const MAX_IMPROVEMENTS = 5;
+const AUTOMATED_NOTE =
+  "This is an automated estimate from Tarvelo AI's offline checks of length, structure, vocabulary and grammar, not an examiner's score.";
+
+function descriptor(band: number): string {
+  if (band >= 8.5) return "Expert User";
+  if (band >= 7.5) return "Very Good User";
+  if (band >= 6.5) return "Competent User";
+  if (band >= 5.5) return "Modest User";
+  if (band >= 4.5) return "Limited User";
+  return "Basic User";
+}
+
+function summaryOf(criteria: readonly WritingCriterionScore[], band: number, mistakeCount: number): string {
+  const ordered = [...criteria].sort((a, b) => b.band - a.band);
+  const best = ordered[0];
+  const weakest = ordered[ordered.length - 1];
+  const balance =
+    best.band === weakest.band
+      ? `All four criteria are at band ${best.band.toFixed(1)}.`
+      : `Your strongest area is ${best.name} (${best.band.toFixed(1)}); ${weakest.name} (${weakest.band.toFixed(1)}) holds the score back most.`;
+  const mistakes =
+    mistakeCount === 0
+      ? "No mistakes were found by the automated checks."
+      : `${mistakeCount} ${mistakeCount === 1 ? "mistake was" : "mistakes were"} found and corrected in the enhanced version.`;
+  return `Automated estimate: band ${band.toFixed(1)} (${descriptor(band)}). ${balance} ${mistakes} ${AUTOMATED_NOTE}`;
+}
+
+function emptyEvaluation(task: WritingTask, modelAnswer: string): WritingEvaluation {
+  return new WritingEvaluation({
+    overallBand: 0,
+    estimatedWordCount: 0,
+    summary: `No essay was submitted, so nothing could be assessed. ${AUTOMATED_NOTE}`,
+    criteria: criterionNames(task.taskType).map(
+      (name) => new WritingCriterionScore({ name, band: 0, feedback: "There is no text to assess." }),
+    ),
+    strengths: [],
+    improvements: ["Write your answer in the editor before submitting it."],
+    mistakes: [],
+    enhancedVersion: "",
+    modelAnswer,
+  });
+}
+
+// Ideas can be judged only as clearly as the language carries them, so the task and cohesion scores may
+// not run far ahead of vocabulary and grammar.
+const TASK_ABOVE_LANGUAGE = 0.5;
+const COHESION_ABOVE_LANGUAGE = 1;
+// A wholly unrelated essay earns little in any criterion: its language may well be memorised.
+const UNRELATED_TASK_BAND = 2;
+const UNRELATED_OTHER_BAND = 5;
+
+function balanced(assessments: readonly CriterionAssessment[], relevance: TaskRelevance): number[] {
+  const [task, cohesion, lexis, grammar] = assessments.map((assessment) => assessment.score);
+  const language = (lexis + grammar) / 2;
+  const scores = [
+    Math.min(task, language + TASK_ABOVE_LANGUAGE),
+    Math.min(cohesion, language + COHESION_ABOVE_LANGUAGE),
+    lexis,
+    grammar,
+  ];
+  if (!isWhollyUnrelated(relevance)) return scores;
+  return scores.map((score, index) =>
+    Math.min(score, index === 0 ? UNRELATED_TASK_BAND : UNRELATED_OTHER_BAND),
+  );
+}
+
+// Deterministic and offline: the same essay for the same task always gets the same evaluation.
+export function evaluateEssay(task: WritingTask, essayText: string, modelAnswer = ""): WritingEvaluation {
+  const wordCount = countWords(essayText);
+  if (wordCount === 0) return emptyEvaluation(task, modelAnswer);
+  const essay = analyseEssay(essayText);
+  const corrections = correctEssay(task, essay);
+  const relevance = assessRelevance(task, essay);
+  const words = taskWords(task);
+  const assessments: CriterionAssessment[] = [
+    task.taskType === WritingTaskType.academicReport
+      ? assessTaskAchievement(task, essay, wordCount, relevance)
+      : assessTaskResponse(task, essay, wordCount, relevance),
+    assessCohesion(task, essay, corrections.findings),
+    assessLexis(essay, corrections.findings, words),
+    assessGrammar(essay, corrections.findings),
+  ];
+  const scores = balanced(assessments, relevance);
+  const unrelatedNote = isWhollyUnrelated(relevance)
+    ? ["The essay does not answer the question that was set, so no criterion can be credited fully."]
+    : [];
+  const criteria = criterionNames(task.taskType).map(
+    (name, index) =>
+      new WritingCriterionScore({
+        name,
+        band: roundToHalfBand(scores[index]),
+        feedback: [...unrelatedNote, ...assessments[index].feedback].join(" "),
+      }),
+  );
+  // The weakest criteria come first: that is where the learner gains most.
+  const byWeakness = assessments
+    .map((assessment, index) => ({ assessment, band: criteria[index].band }))
+    .sort((a, b) => a.band - b.band);
+  const improvements = byWeakness.flatMap(({ assessment }) => assessment.improvements.slice(0, 2));
+  if (corrections.mistakes.length > 0) {
+    improvements.push(
+      `Go through the ${corrections.mistakes.length} ${corrections.mistakes.length === 1 ? "mistake" : "mistakes"} listed and compare your text with the enhanced version.`,
+    );
+  }
+  const strengths = [...byWeakness].reverse().flatMap(({ assessment }) => assessment.strengths.slice(0, 1));
+  const band = overallBand(criteria.map((criterion) => criterion.band));
+  const limited = applyLengthLimit(
+    new WritingEvaluation({
+      overallBand: band,
+      estimatedWordCount: wordCount,
+      summary: "",
+      criteria,
+      strengths: strengths.slice(0, MAX_STRENGTHS),
+      improvements: improvements.slice(0, MAX_IMPROVEMENTS),
+      mistakes: corrections.mistakes,
+      enhancedVersion: corrections.enhancedVersion,
+      modelAnswer,
+    }),
+    wordCount,
+    task.minWords,
+  );
+  return new WritingEvaluation({
+    ...limited,
+    summary: summaryOf(limited.criteria, limited.overallBand, corrections.mistakes.length),
+    improvements: limited.improvements.slice(0, MAX_IMPROVEMENTS),
+  });
+}
+
+// Loads the dictionaries and the tagger by evaluating one short text, so that no learner waits for them.
+export function warmBuiltinEvaluator(): void {
+  const task = new WritingTask({
+    id: "",
+    taskType: WritingTaskType.opinionEssay,
+    title: "",
+    instruction: "",
+    prompt: "Some people believe that cities should invest in parks.",
+    difficulty: "",
+    estimatedMinutes: 0,
+    minWords: 0,
+    bulletPoints: [],
+  });
+  evaluateEssay(
+    task,
+    "I believe that parks in cities are good for people, because they can relax there with their familys.",
+  );
+}
+
+export class BuiltinEvaluator implements EssayEvaluator {
+  constructor(private readonly modelAnswers: ModelAnswerLookup) {}
+
+  async evaluate(task: WritingTask, essay: string): Promise<WritingEvaluation> {
+    return evaluateEssay(task, essay, await this.modelAnswers.find(task.id));
+  }
+}

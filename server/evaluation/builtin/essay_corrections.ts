@@ -1,0 +1,26 @@
+import type { WritingMistake, WritingTask } from "../../../src/features/writing/domain/models";
+import { applyFindings } from "./enhanced_version";
+import type { EssayText } from "./essay_text";
+import { type Finding, toMistake, withoutOverlaps } from "./finding";
+import { findGrammarMistakes } from "./grammar_checks";
+import { findSpellingMistakes } from "./spelling_check";
+import { taskWords } from "./task_keywords";
+
+export interface EssayCorrections {
+  readonly findings: readonly Finding[];
+  readonly mistakes: readonly WritingMistake[];
+  // The essay with every finding corrected.
+  readonly enhancedVersion: string;
+}
+
+export function correctEssay(task: WritingTask, essay: EssayText): EssayCorrections {
+  const findings = withoutOverlaps(essay.text, [
+    ...findGrammarMistakes(essay),
+    ...findSpellingMistakes(essay, taskWords(task)),
+  ]);
+  return {
+    findings,
+    mistakes: findings.map((finding) => toMistake(essay.text, finding)),
+    enhancedVersion: applyFindings(essay.text, findings),
+  };
+}

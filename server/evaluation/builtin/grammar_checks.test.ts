@@ -1,0 +1,69 @@
+import { describe, expect, test } from "vitest";
+import { analyseEssay } from "./essay_text";
+import { withoutOverlaps } from "./finding";
+import { findGrammarMistakes } from "./grammar_checks";
+
+function corrections(text: string): [string, string][] {
+  return withoutOverlaps(text, findGrammarMistakes(analyseEssay(text))).map((finding) => [
+    text.slice(finding.start, finding.end),
+    finding.replacement,
+  ]);
+}
+
+describe("grammar checks", () => {
+  test.each([
+    ["My brother he study at home.", "he study", "he studies"],
+    ["When it rain, the roads flood.", "it rain", "it rains"],
+    ["She have two children.", "She have", "She has"],
+    ["They was late for the lesson.", "They was", "They were"],
+    ["Many people thinks that cities are too crowded.", "people thinks", "people think"],
+    ["Most people is happy with the service.", "people is", "people are"],
+    ["Students can goes to the library.", "can goes", "can go"],
+    ["We didn't went to the museum.", "didn't went", "didn't go"],
+    ["You must to find a book first.", "must to find", "must find"],
+    ["I am agree with this opinion.", "I am agree", "I agree"],
+    ["He studies every days at school.", "every days", "every day"],
+    ["There are many problem in big cities.", "many problem", "many problems"],
+    ["Libraries have a lot of informations.", "informations", "information"],
+    ["The internet is more faster than a library.", "more faster", "faster"],
+    ["The internet is faster then a library.", "faster then", "faster than"],
+    ["Books are read by a elderly woman.", "a elderly", "an elderly"],
+    ["It was an useful lesson for everyone.", "an useful", "a useful"],
+    ["She went to the the library yesterday.", "the the", "the"],
+    ["this is why libraries matter to us.", "this", "This"],
+    ["Every morning i read the news carefully.", "i", "I"],
+    ["In the other hand, books are expensive.", "In the other hand", "On the other hand"],
+    ["Although it is cheap, but few people use it.", ", but", ","],
+    ["We should discuss about this problem now.", "discuss about", "discuss"],
+    ["Poor families can not afford a computer.", "can not", "cannot"],
+    ["The kids were playing in the park all day.", "kids", "children"],
+    ["People read books ,but they also watch films.", "books ,but", "books, but"],
+    ["People read books , and they also watch films.", "books ,", "books,"],
+    ["People read books,but they also watch films.", "books,but", "books, but"],
+    ["Now a days many people shop online for food.", "Now a days", "Nowadays"],
+  ])("%s", (text, original, fix) => {
+    expect(corrections(text)).toContainEqual([original, fix]);
+  });
+
+  test("a fix inside another is folded into it", () => {
+    expect(corrections("Some say that i am agree with them.")).toEqual([["i am agree", "I agree"]]);
+  });
+
+  test.each([
+    "He and she go to the same school every day.",
+    "It made it work better than before.",
+    "She let him go home early yesterday.",
+    "They put it on the table.",
+    "An hour is enough for an honest answer.",
+    "A university is a European institution with a one-way street.",
+    "She had had enough of the noise by then.",
+    "Many school buildings are old and cold in winter.",
+    "These figures show that more water was used in 2020.",
+    "The number rose from 1,000 to 2,000 in ten years.",
+    "We can go there, e.g. to study. It is free.",
+    "If he were rich, he would buy a house in the country.",
+    "Each of them has a different opinion about this.",
+  ])("no false alarm in %j", (text) => {
+    expect(corrections(text)).toEqual([]);
+  });
+});

@@ -1,0 +1,166 @@
+import { type CriterionAssessment, clampScore } from "./criterion_assessment";
+import type { EssayText, Term } from "./essay_text";
+import type { Finding } from "./finding";
+import { frequencyRank } from "./language_resources";
+import { LINKING_WORDS } from "./linking_devices";
+import { quotedList } from "./quotes";
+import { STOP_WORDS } from "./stop_words";
+import { stem } from "./task_keywords";
+
+// Words ranked beyond this in everyday spoken English count as less common vocabulary.
+const LESS_COMMON_RANK = 6000;
+const VARIETY_WINDOW = 40;
+const OVERUSE_COUNT = 4;
+// The topic's own words come back naturally; only a pile of them is worth a remark.
+const TOPIC_OVERUSE_COUNT = 10;
+// Words that carry little meaning in an essay and are worth replacing when they pile up.
+const VAGUE_WORDS: Readonly<Record<string, string>> = {
+  very: "“extremely”, “highly”, “considerably”, or a stronger adjective",
+  good: "“beneficial”, “valuable”, “effective”",
+  bad: "“harmful”, “damaging”, “detrimental”",
+  big: "“significant”, “substantial”, “considerable”",
+  thing: "a precise noun such as “factor”, “issue”, “aspect”",
+  things: "a precise noun such as “factors”, “issues”, “aspects”",
+  lot: "“a great deal of”, “numerous”, “a large number of”",
+  nice: "“pleasant”, “attractive”, “enjoyable”",
+  important: "“essential”, “vital”, “crucial”",
+};
+
+// Moving-average type-token ratio: the share of new words in each window of 40, averaged, so that long
+// and short essays compare fairly.
+function lexicalVariety(words: readonly string[]): number {
+  if (words.length === 0) return 0;
+  if (words.length <= VARIETY_WINDOW) return new Set(words).size / words.length;
+  let total = 0;
+  let windows = 0;
+  for (let start = 0; start + VARIETY_WINDOW <= words.length; start += 1) {
+    total += new Set(words.slice(start, start + VARIETY_WINDOW)).size / VARIETY_WINDOW;
+    windows += 1;
+  }
+  return total / windows;
+}
+
+function isJudgedContentWord(
+  term: Term,
+  misspelt: ReadonlySet<number>,
+  taskStems: ReadonlySet<string>,
+): boolean {
+  return (
+    /^\p{Ll}[\p{Ll}'-]+$/u.test(term.lower) &&
+    term.lower.length >= 4 &&
+    !STOP_WORDS.has(term.lower) &&
+    !taskStems.has(stem(term.lower)) &&
+    !LINKING_WORDS.has(term.lower) &&
+    !misspelt.has(term.start) &&
+    !(term.tags.has("ProperNoun") && term.position > 0)
+  );
+}
+
+export function assessLexis(
+  essay: EssayText,
+  findings: readonly Finding[],
+  taskWords: ReadonlySet<string>,
+): CriterionAssessment {
+  const feedback: string[] = [];
+  const strengths: string[] = [];
+  const improvements: string[] = [];
+  const wordCount = Math.max(1, essay.words.length);
+
+  const spelling = findings.filter((finding) => finding.kind === "spelling");
+  const misspelt = new Set(spelling.map((finding) => finding.start));
+  const taskStems = new Set([...taskWords].map(stem));
+  const content = essay.words.filter((term) => isJudgedContentWord(term, misspelt, taskStems));
+  const lessCommon = [
+    ...new Set(
+      content
+        .filter((term) => (frequencyRank(term.lower) ?? Number.POSITIVE_INFINITY) > LESS_COMMON_RANK)
+        .map((term) => term.lower),
+    ),
+  ];
+  const sophistication = content.length === 0 ? 0 : lessCommon.length / Math.max(20, content.length);
+  let score = 5 + Math.min(3.5, sophistication * 10);
+  if (sophistication >= 0.15 && lessCommon.length >= 6) {
+    const sample = lessCommon.slice(0, 5);
+    feedback.push(`You use a good range of less common vocabulary, such as ${quotedList(sample)}.`);
+    strengths.push(
+      `Less common words such as ${quotedList(sample.slice(0, 3))} show a good range of vocabulary.`,
+    );
+  } else if (lessCommon.length > 0) {
+    feedback.push(
+      `Some less common words appear, such as ${quotedList(lessCommon.slice(0, 3))}, but most of the vocabulary is everyday.`,
+    );
+    improvements.push(
+      "Use more precise, topic-specific vocabulary instead of general words; learn the key collocations of common IELTS topics.",
+    );
+  } else {
+    feedback.push("The vocabulary is mostly everyday and general.");
+    improvements.push(
+      "Use more precise, topic-specific vocabulary instead of general words; learn the key collocations of common IELTS topics.",
+    );
+  }
+
+  const variety = lexicalVariety(essay.words.map((term) => term.lower));
+
+  if (variety >= 0.8) score += 0.5;
+  else if (variety < 0.68) {
+    score -= 0.5;
+    feedback.push("The same words come back often, which makes the vocabulary seem limited.");
+  }
+
+  const counts = new Map<string, number>();
+  for (const term of essay.words) counts.set(term.lower, (counts.get(term.lower) ?? 0) + 1);
+  const vague = Object.keys(VAGUE_WORDS).filter((word) => (counts.get(word) ?? 0) >= 3);
+  if (vague.length > 0) {
+    score -= Math.min(0.5, 0.25 * vague.length);
+    const word = vague[0];
+    improvements.push(
+      `“${word}” appears ${counts.get(word)} times; replace some of them with ${VAGUE_WORDS[word]}.`,
+    );
+  }
+  const repeated = [...counts]
+    .filter(
+      ([word, count]) =>
+        count >= (taskStems.has(stem(word)) ? TOPIC_OVERUSE_COUNT : OVERUSE_COUNT) &&
+        !STOP_WORDS.has(word) &&
+        !(word in VAGUE_WORDS) &&
+        word.length >= 4,
+    )
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3);
+  if (repeated.length > 0) {
+    feedback.push(
+      `Some words are repeated often: ${repeated.map(([word, count]) => `“${word}” (${count} times)`).join(", ")}.`,
+    );
+    improvements.push(
+      `Use synonyms or paraphrase to avoid repeating ${quotedList(repeated.map(([word]) => word))}.`,
+    );
+  }
+
+  const spellingRate = (spelling.length * 100) / wordCount;
+  score -= Math.min(2, spellingRate * 0.35);
+  if (spelling.length === 0) {
+    feedback.push("No spelling errors were found.");
+    strengths.push("Spelling is accurate throughout.");
+  } else {
+    const examples = spelling.slice(0, 3).map((finding) => essay.text.slice(finding.start, finding.end));
+    feedback.push(
+      `${spelling.length} spelling ${spelling.length === 1 ? "error was" : "errors were"} found, such as ${quotedList(examples)}.`,
+    );
+    if (spellingRate >= 1)
+      improvements.push("Check the spelling of common words; spelling errors lower the vocabulary band.");
+  }
+
+  const register = findings.filter((finding) => finding.kind === "register");
+  if (register.length > 0) {
+    score -= Math.min(0.75, 0.25 * register.length);
+    const informal = [...new Set(register.map((finding) => essay.text.slice(finding.start, finding.end)))];
+    improvements.push(
+      `Avoid informal words such as ${quotedList(informal.slice(0, 3))} in academic writing.`,
+    );
+  }
+
+  const wordForms = findings.filter((finding) => finding.kind === "word form").length;
+  score -= Math.min(0.75, (wordForms * 100 * 0.25) / wordCount);
+
+  return { score: clampScore(score, 1, 8.5), feedback, strengths, improvements };
+}

@@ -1,0 +1,201 @@
+import type { EssayText } from "./essay_text";
+import { type Finding, type FindingKind, matchCase } from "./finding";
+import { adjacentPairs } from "./term_pairs";
+
+function wordAt(essay: EssayText, start: number) {
+  return essay.words.find((word) => word.start === start);
+}
+
+// "more better" is caught, "more water" is not: the word after "more" must be a comparative.
+function secondWordIs(essay: EssayText, match: RegExpExecArray, tag: string): boolean {
+  const term = essay.words.find((word) => word.start > match.index);
+  return term?.tags.has(tag) === true;
+}
+
+interface PhraseRule {
+  readonly pattern: RegExp;
+  readonly kind: FindingKind;
+  // The replacement for the whole match.
+  readonly fix: (match: RegExpExecArray) => string;
+  readonly explanation: string;
+  // A further condition on the tagged essay, for a pattern that text alone cannot settle.
+  readonly accept?: (essay: EssayText, match: RegExpExecArray) => boolean;
+}
+
+// Errors that learners of English make often and that a fixed pattern finds without false alarms.
+const PHRASE_RULES: readonly PhraseRule[] = [
+  {
+    pattern: /\bin the other hand\b/gi,
+    kind: "linking",
+    fix: () => "on the other hand",
+    explanation: "The linking phrase is “on the other hand”.",
+  },
+  {
+    pattern: /\bdespite of\b/gi,
+    kind: "linking",
+    fix: () => "despite",
+    explanation: "“Despite” takes no “of” (or write “in spite of”).",
+  },
+  {
+    pattern: /\bas a conclusion\b/gi,
+    kind: "linking",
+    fix: () => "in conclusion",
+    explanation: "The usual phrase for a conclusion is “in conclusion”.",
+  },
+  {
+    pattern: /\baccording to me\b/gi,
+    kind: "linking",
+    fix: () => "in my view",
+    explanation: "“According to” introduces someone else's view; for your own, write “in my view”.",
+  },
+  {
+    pattern: /\b(discuss|discusses|discussed|discussing) about\b/gi,
+    kind: "word form",
+    fix: (match) => match[1],
+    explanation: "“Discuss” takes a direct object, without “about”.",
+  },
+  {
+    pattern: /\b(emphasi[sz]e|emphasi[sz]es|emphasi[sz]ed) on\b/gi,
+    kind: "word form",
+    fix: (match) => match[1],
+    explanation: "“Emphasise” takes a direct object, without “on”.",
+  },
+  {
+    pattern: /\b(return|returns|returned) back\b/gi,
+    kind: "word form",
+    fix: (match) => match[1],
+    explanation: "“Return” already means “go back”, so “back” is not needed.",
+  },
+  {
+    pattern: /\b(can|could) able to\b/gi,
+    kind: "word form",
+    fix: (match) => match[1],
+    explanation: "Use either “can” or “be able to”, not both.",
+  },
+  {
+    pattern: /\bcan not\b/gi,
+    kind: "word form",
+    fix: () => "cannot",
+    explanation: "“Cannot” is written as one word.",
+  },
+  {
+    pattern: /\b(?:in )?(?:now a days|nowdays)\b/gi,
+    kind: "spelling",
+    fix: () => "nowadays",
+    explanation: "“Nowadays” is one word.",
+  },
+  {
+    pattern: /\balot\b/gi,
+    kind: "spelling",
+    fix: () => "a lot",
+    explanation: "“A lot” is two words.",
+  },
+  {
+    pattern: /\b(each|in|as)(other|fact|case|well)\b/gi,
+    kind: "spelling",
+    fix: (match) => `${match[1]} ${match[2]}`,
+    explanation: "These are two separate words.",
+  },
+  {
+    pattern: /\bmore (\p{L}+er)\b/giu,
+    kind: "word form",
+    fix: (match) => match[1],
+    explanation: "The comparative already ends in -er, so “more” is not needed.",
+    accept: (essay, match) => secondWordIs(essay, match, "Comparative"),
+  },
+  {
+    pattern: /\bmost (\p{L}+est)\b/giu,
+    kind: "word form",
+    fix: (match) => match[1],
+    explanation: "The superlative already ends in -est, so “most” is not needed.",
+    accept: (essay, match) => secondWordIs(essay, match, "Superlative"),
+  },
+  {
+    pattern: /\b(\p{L}+) then\b/giu,
+    kind: "word form",
+    fix: (match) => `${match[1]} than`,
+    explanation: "Comparisons use “than”; “then” means “after that”.",
+    accept: (essay, match) => wordAt(essay, match.index)?.tags.has("Comparative") === true,
+  },
+  {
+    pattern: /\b(more|less) (\p{L}+) then\b/giu,
+    kind: "word form",
+    fix: (match) => `${match[1]} ${match[2]} than`,
+    explanation: "Comparisons use “than”; “then” means “after that”.",
+  },
+  {
+    pattern: /\b(gonna|wanna|gotta)\b/gi,
+    kind: "register",
+    fix: (match) =>
+      ({ gonna: "going to", wanna: "want to", gotta: "have to" })[match[1].toLowerCase()] ?? match[1],
+    explanation: "This is spoken English; an essay needs the full form.",
+  },
+  {
+    pattern: /\b(kids)\b/gi,
+    kind: "register",
+    fix: () => "children",
+    explanation: "“Kids” is informal; “children” suits an essay.",
+  },
+  {
+    pattern: /\b(cuz|coz)\b/gi,
+    kind: "register",
+    fix: () => "because",
+    explanation: "This is text-message spelling; write “because”.",
+  },
+];
+
+function phraseFindings(essay: EssayText): Finding[] {
+  const findings: Finding[] = [];
+  for (const rule of PHRASE_RULES) {
+    for (const match of essay.text.matchAll(rule.pattern)) {
+      const start = match.index;
+      if (rule.accept && !rule.accept(essay, match as RegExpExecArray)) continue;
+      findings.push({
+        kind: rule.kind,
+        start,
+        end: start + match[0].length,
+        replacement: matchCase(match[0], rule.fix(match as RegExpExecArray)),
+        explanation: rule.explanation,
+      });
+    }
+  }
+  return findings;
+}
+
+// Doubling is deliberate only in "had had" and "that that".
+const DOUBLING_ALLOWED = new Set(["had", "that"]);
+
+function repeatedWords(essay: EssayText): Finding[] {
+  return adjacentPairs(essay)
+    .filter(({ first, second }) => first.lower === second.lower && !DOUBLING_ALLOWED.has(first.lower))
+    .map(({ first, second }) => ({
+      kind: "repetition" as const,
+      start: first.start,
+      end: second.end,
+      replacement: first.text,
+      explanation: `The word “${first.text}” is written twice in a row.`,
+    }));
+}
+
+// "Although X, but Y" joins two clauses twice over; one joining word is enough.
+function doubleConjunctions(essay: EssayText): Finding[] {
+  const findings: Finding[] = [];
+  for (const sentence of essay.sentences) {
+    const opener = /^(although|though|even though)\b/i.exec(sentence.text);
+    if (!opener) continue;
+    const but = /,\s*but\b/i.exec(sentence.text);
+    if (!but) continue;
+    findings.push({
+      kind: "linking",
+      start: sentence.start + but.index,
+      end: sentence.start + but.index + but[0].length,
+      replacement: ",",
+      explanation: `A sentence that begins with “${opener[1]}” needs no “but” in the middle.`,
+    });
+  }
+  return findings;
+}
+
+export function findPhraseMistakes(essay: EssayText): Finding[] {
+  return [...phraseFindings(essay), ...repeatedWords(essay), ...doubleConjunctions(essay)];
+}

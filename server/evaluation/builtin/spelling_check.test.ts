@@ -1,0 +1,39 @@
+import { describe, expect, test } from "vitest";
+import { analyseEssay } from "./essay_text";
+import { findSpellingMistakes } from "./spelling_check";
+
+function spellingFixes(text: string, taskWords: string[] = []): [string, string][] {
+  return findSpellingMistakes(analyseEssay(text), new Set(taskWords)).map((finding) => [
+    text.slice(finding.start, finding.end),
+    finding.replacement,
+  ]);
+}
+
+describe("spelling", () => {
+  test("misspellings are corrected with the case of the original kept", () => {
+    expect(spellingFixes("The goverment should act. Becouse it must.")).toEqual([
+      ["goverment", "government"],
+      ["Becouse", "Because"],
+    ]);
+  });
+
+  test("a contraction without its apostrophe is written out in full", () => {
+    expect(spellingFixes("Many families dont have a car.")).toEqual([["dont", "do not"]]);
+  });
+
+  test("British spellings are accepted", () => {
+    const british =
+      "The colour of the neighbourhood centre changed as the organisation travelled to analyse the programme. " +
+      "Encyclopaedias and catalogues help to recognise the behaviour of ageing towns, whilst people practise. " +
+      "Its favourite theatre was realised in the judgement of the defence, a naïve idea at the café.";
+    expect(spellingFixes(british)).toEqual([]);
+  });
+
+  test("names, acronyms, numbers and the task's own words are left alone", () => {
+    expect(
+      spellingFixes("Visitors came from Northport and the UK in 2019. Cyclists in westvale rode.", [
+        "westvale",
+      ]),
+    ).toEqual([]);
+  });
+});

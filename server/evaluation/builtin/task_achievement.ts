@@ -1,0 +1,127 @@
+import { WritingChartType, type WritingTask } from "../../../src/features/writing/domain/models";
+import { type CriterionAssessment, clampScore } from "./criterion_assessment";
+import type { EssayText } from "./essay_text";
+import { quote } from "./quotes";
+import type { TaskRelevance } from "./task_keywords";
+
+const OVERVIEW =
+  /^(?:overall|in general|generally|in summary|to summari[sz]e|it is (?:clear|evident|obvious|apparent) (?:from the \w+ )?that|it can be (?:seen|noted) that|the most (?:striking|noticeable|significant|obvious|important) (?:feature|trend|change|point))\b|\boverall\b/i;
+const OPINION = /\b(?:I think|I believe|in my opinion|I feel|in my view|I agree|I disagree)\b/i;
+const FIGURE = /\d|\b(?:half|quarter|third|double|twice|triple|thousand|million|billion|hundred)\b/gi;
+const COMPARISON =
+  /\b(?:than|compared (?:with|to)|whereas|while|by contrast|in contrast|similarly|likewise|the same as|twice|double|the (?:largest|smallest|highest|lowest|most|least)|overtook|overtaking|overtake)\b/gi;
+const TREND =
+  /\b(?:increas\w*|ris(?:e|es|ing)|rose|grew|grow\w*|climb\w*|declin\w*|decreas\w*|f[ae]ll\w*|drop\w*|peak\w*|plateau\w*|fluctuat\w*|remain\w*|stable|steady|steadily|overt[ao]\w*|surg\w*|plummet\w*|dip\w*|gradual\w*|sharp\w*|rapid\w*)\b/gi;
+const PROCESS =
+  /\b(?:stage|step|first|then|next|after|afterwards|finally|followed by|begins?|ends?|once)\b/gi;
+const MAP =
+  /\b(?:north|south|east|west|built|replaced|demolished|extended|converted|located|constructed|removed|added)\b/gi;
+const TASK_ONE_LENGTH = 150;
+
+function countMatches(text: string, pattern: RegExp): number {
+  return text.match(pattern)?.length ?? 0;
+}
+
+function wordsOf(text: string): string[] {
+  return text.toLowerCase().match(/\p{L}+/gu) ?? [];
+}
+
+// Share of the prompt's word pairs that the introduction repeats word for word.
+function copiedShare(prompt: string, sentence: string): number {
+  const pairs = (words: string[]) => words.slice(1).map((word, index) => `${words[index]} ${word}`);
+  const promptPairs = pairs(wordsOf(prompt));
+  if (promptPairs.length === 0) return 0;
+  const sentencePairs = new Set(pairs(wordsOf(sentence)));
+  return promptPairs.filter((pair) => sentencePairs.has(pair)).length / promptPairs.length;
+}
+
+export function assessTaskAchievement(
+  task: WritingTask,
+  essay: EssayText,
+  wordCount: number,
+  relevance: TaskRelevance,
+): CriterionAssessment {
+  const feedback: string[] = [];
+  const strengths: string[] = [];
+  const improvements: string[] = [];
+  let score = 4;
+
+  const overview = essay.sentences.find((sentence) => sentence.index > 0 && OVERVIEW.test(sentence.text));
+  if (overview) {
+    score += 1.75;
+    feedback.push(`The report gives an overview of the main features: ${quote(overview.text)}.`);
+    strengths.push(`A clear overview sums up the main trends: ${quote(overview.text, 80)}.`);
+  } else {
+    feedback.push(
+      "There is no overview: no sentence sums up the main trends or the most striking differences.",
+    );
+    improvements.push(
+      "Add an overview paragraph after the introduction, such as “Overall, … rose while … fell”, naming the two or three most important features.",
+    );
+  }
+
+  const figures = countMatches(essay.text, FIGURE);
+  const comparisons = countMatches(essay.text, COMPARISON);
+  if (figures >= 4) score += 0.75;
+  else if (figures >= 2) score += 0.4;
+  else
+    improvements.push(
+      "Support the main features with figures from the chart, such as percentages or totals.",
+    );
+  if (comparisons >= 3) {
+    score += 0.75;
+    strengths.push("You compare the data rather than listing it.");
+  } else {
+    feedback.push("The data are described one item at a time with few comparisons.");
+    improvements.push(
+      "Make comparisons where relevant: “higher than”, “whereas”, “by contrast”, “the largest share”.",
+    );
+  }
+
+  const featureWords =
+    task.chartType === WritingChartType.processDiagram
+      ? countMatches(essay.text, PROCESS)
+      : task.chartType === WritingChartType.map
+        ? countMatches(essay.text, MAP)
+        : countMatches(essay.text, TREND);
+  if (featureWords >= 3) {
+    score += 0.5;
+    feedback.push("The language of change and sequence is used to describe the features.");
+  } else {
+    improvements.push(
+      task.chartType === WritingChartType.processDiagram
+        ? "Describe the stages in order with sequencing words such as “first”, “next”, “after that” and “finally”."
+        : task.chartType === WritingChartType.map
+          ? "Describe the changes with words such as “was replaced by”, “was extended” and “to the north of”."
+          : "Describe trends with precise verbs such as “rose steadily”, “peaked at” and “fell sharply”.",
+    );
+  }
+
+  const opinion = essay.sentences.find((sentence) => OPINION.test(sentence.text));
+  if (opinion) {
+    score -= 1;
+    feedback.push(`A report describes the data only; ${quote(opinion.text, 80)} gives a personal opinion.`);
+    improvements.push("Leave out personal opinions and explanations that the chart does not show.");
+  }
+
+  const introduction = essay.sentences[0];
+  if (introduction && copiedShare(task.prompt, introduction.text) >= 0.7) {
+    score -= 0.5;
+    feedback.push("The introduction copies the task's wording almost word for word.");
+    improvements.push(
+      "Paraphrase the task in your introduction, for example “The graph compares…” instead of repeating the prompt.",
+    );
+  }
+
+  if (wordCount >= TASK_ONE_LENGTH) score += 0.25;
+  if (relevance.hasPrompt && relevance.coverage < 0.3) {
+    score = Math.min(score, 4);
+    feedback.push("The report hardly mentions what the chart shows.");
+    improvements.push(
+      "Describe the chart that was set: name its categories and the period or places it covers.",
+    );
+  }
+
+  if (!overview) score = Math.min(score, 5);
+  return { score: clampScore(score, 1, 8.5), feedback, strengths, improvements };
+}

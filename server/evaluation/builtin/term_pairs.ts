@@ -1,0 +1,42 @@
+import type { EssayText, Term } from "./essay_text";
+
+// Two neighbouring words of one sentence with nothing but blanks between them.
+export interface TermPair {
+  readonly first: Term;
+  readonly second: Term;
+  // The words right before and after the pair, when only blanks separate them from it.
+  readonly before: Term | undefined;
+  readonly after: Term | undefined;
+  // The word before `before`, on the same terms.
+  readonly earlier: Term | undefined;
+}
+
+const BLANKS = /^[ \t\u00a0]+$/;
+
+export function adjacentPairs(essay: EssayText): TermPair[] {
+  const pairs: TermPair[] = [];
+  for (const sentence of essay.sentences) {
+    const terms = sentence.terms;
+    const touching = (left: Term | undefined, right: Term | undefined) =>
+      left !== undefined && right !== undefined && BLANKS.test(essay.text.slice(left.end, right.start));
+    for (let index = 0; index + 1 < terms.length; index += 1) {
+      const first = terms[index];
+      const second = terms[index + 1];
+      if (!touching(first, second)) continue;
+      const before = touching(terms[index - 1], first) ? terms[index - 1] : undefined;
+      const after = terms[index + 2];
+      pairs.push({
+        first,
+        second,
+        before,
+        after: touching(second, after) ? after : undefined,
+        earlier: before && touching(terms[index - 2], before) ? terms[index - 2] : undefined,
+      });
+    }
+  }
+  return pairs;
+}
+
+export function isTagged(term: Term | undefined, ...tags: string[]): boolean {
+  return term !== undefined && tags.every((tag) => term.tags.has(tag));
+}

@@ -1,0 +1,30 @@
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import type { ServerConfig } from "../server_config";
+import { warmBuiltinEvaluator } from "./builtin/builtin_evaluator";
+import { evaluationRoutes } from "./evaluation_routes";
+import type { EvaluationSettings } from "./evaluation_settings";
+import { createEvaluator } from "./evaluator_selection";
+import { ModelAnswerFolder } from "./model_answers";
+import { createTokenVerifier } from "./token_verifiers";
+
+// The evaluation service of the server: the evaluator the settings choose, behind "/api/writing/evaluate".
+export async function registerEvaluationService(
+  app: FastifyInstance,
+  config: ServerConfig,
+  settings: EvaluationSettings,
+): Promise<void> {
+  const modelAnswers = new ModelAnswerFolder(path.resolve(config.contentDir, "model_answers"));
+  const verifyToken = settings.requireAuth ? await createTokenVerifier(config, settings) : undefined;
+  await app.register(evaluationRoutes, {
+    prefix: "/api/writing",
+    settings,
+    evaluator: createEvaluator(settings, modelAnswers),
+    verifyToken,
+  });
+  // The dictionaries and the tagger load once, right after start, not during the first learner's request.
+  // Both evaluators use them: the LLM one fills in corrections the model leaves out.
+  app.addHook("onReady", async () => {
+    setImmediate(warmBuiltinEvaluator);
+  });
+}
