@@ -2,20 +2,26 @@ import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import { registerEvaluationService } from "./evaluation/evaluation_service";
+import { type EvaluationSettings, readEvaluationSettings } from "./evaluation/evaluation_settings";
 import { LocalAccounts } from "./local_auth/local_accounts";
 import { registerLocalAuthRoutes } from "./local_auth/local_auth_routes";
 import { TokenService } from "./local_auth/token_service";
+import { registerLocalCloud } from "./local_cloud/register_local_cloud";
 import type { ServerConfig } from "./server_config";
 
 export interface HttpAppOptions {
   readonly config: ServerConfig;
   readonly logRequests?: boolean;
+  // The evaluation service's settings; read from the environment when not given.
+  readonly evaluation?: EvaluationSettings;
 }
 
 // One process serves the app and every API; subsystems register themselves here as plugins.
 export async function buildHttpApp({
   config,
   logRequests = false,
+  evaluation = readEvaluationSettings(process.env),
 }: HttpAppOptions): Promise<FastifyInstance> {
   const distDir = path.resolve(config.distDir);
   const shellFile = path.join(distDir, "index.html");
@@ -32,10 +38,16 @@ export async function buildHttpApp({
   });
 
   app.get("/api/health", async () => ({ status: "ok" }));
+  await registerEvaluationService(app, config, evaluation);
 
   if (config.localCloud) {
     const tokens = TokenService.forDataDir(config.dataDir);
     registerLocalAuthRoutes(app, new LocalAccounts(config.dataDir), tokens);
+    await registerLocalCloud(app, {
+      dataDir: config.dataDir,
+      contentDir: config.contentDir,
+      tokens: { verify: (token) => tokens.verifySession(token) },
+    });
   }
 
   // Chart images of the writing tasks, drawn from the data beside them.

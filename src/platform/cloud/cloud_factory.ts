@@ -8,26 +8,37 @@ const useFirebase = import.meta.env.VITE_CLOUD_BACKEND === "firebase";
 
 let current: CloudStore | null = null;
 let local: LocalCloudStore | null = null;
+let failure: unknown = null;
 
 // Start-up's cloud block. The Firestore SDK is loaded only here and only in the Firebase build.
 export async function initCloud(): Promise<void> {
-  if (useFirebase) {
-    const { createFirestoreCloudStore } = await import("./firestore_cloud_store");
-    current = await createFirestoreCloudStore();
-    return;
+  try {
+    if (useFirebase) {
+      const { openFirebaseCloudStore } = await import("./firebase_setup");
+      current = openFirebaseCloudStore();
+      return;
+    }
+    const sessions = new LocalSessionStore();
+    local = createLocalCloudStore({
+      baseUrl: window.location.origin,
+      tokenSource: () => sessions.read()?.token ?? null,
+    });
+    current = local;
+  } catch (error) {
+    failure = error;
+    throw error;
   }
-  const sessions = new LocalSessionStore();
-  local = createLocalCloudStore({
-    baseUrl: window.location.origin,
-    tokenSource: () => sessions.read()?.token ?? null,
-  });
-  current = local;
 }
 
+// The store start-up set up; cloud features fail with this error when that did not work.
 export function defaultCloudStore(): CloudStore {
-  if (!current)
-    throw new CloudError("unavailable", "The cloud document store could not be started; reload the app.");
-  return current;
+  if (current) return current;
+  const reason =
+    failure instanceof Error ? failure.message : failure === null ? "it was not started" : String(failure);
+  throw new CloudError(
+    "unavailable",
+    `The cloud document store could not be started (${reason}); reload the app.`,
+  );
 }
 
 // Live queries of the local cloud run as one user; a change of user restarts them with the new token.

@@ -1,0 +1,284 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import Fastify, { type FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import WebSocket from "ws";
+import { LOCAL_CLOUD_PATHS } from "../../src/platform/cloud/local_cloud_protocol";
+import { localCloudPlugin } from "./local_cloud_plugin";
+import { SqliteDocumentStore } from "./sqlite_document_store";
+
+// Bad input over the wire gets a clear 4xx answer and writes nothing.
+let dataDir: string;
+let store: SqliteDocumentStore;
+let app: FastifyInstance;
+
+const tokens = { verify: async (token: string) => (token === "good-alice" ? { uid: "alice" } : null) };
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), "local-cloud-plugin-"));
+  store = SqliteDocumentStore.open(dataDir);
+  app = Fastify({ bodyLimit: 256 * 1024 });
+  await app.register(localCloudPlugin, { store, tokens });
+  await app.listen({ host: "127.0.0.1", port: 0 });
+});
+
+afterAll(async () => {
+  await app.close();
+  store.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const alice = { authorization: "Bearer good-alice" };
+
+function post(url: string, payload: unknown, headers: Record<string, string> = alice) {
+  return app.inject({ method: "POST", url, payload: payload as object, headers });
+}
+
+function setWrite(documentPath: string, fields: unknown) {
+  return { kind: "set", path: documentPath, fields, merge: false };
+}
+
+describe("HTTP requests", () => {
+  test.each([
+    ["an odd document path", LOCAL_CLOUD_PATHS.lookup, { path: "users" }, "even number of segments"],
+    ["an empty segment", LOCAL_CLOUD_PATHS.lookup, { path: "users//seen_passages/x" }, "empty segment"],
+    ["a '..' segment", LOCAL_CLOUD_PATHS.lookup, { path: "users/alice/../bob" }, '".."'],
+    ["a missing path", LOCAL_CLOUD_PATHS.lookup, {}, "path"],
+    ["a stray member", LOCAL_CLOUD_PATHS.lookup, { path: "users/alice", extra: 1 }, "extra"],
+    [
+      "an even collection path",
+      LOCAL_CLOUD_PATHS.query,
+      { query: { collection: "users/alice", filters: [], order: null, limit: null } },
+      "odd number",
+    ],
+    [
+      "a quote in a field path",
+      LOCAL_CLOUD_PATHS.query,
+      {
+        query: {
+          collection: "shared_passages",
+          filters: [{ field: 'a"b', value: 1 }],
+          order: null,
+          limit: null,
+        },
+      },
+      "may not use",
+    ],
+    [
+      "a backslash in an order field",
+      LOCAL_CLOUD_PATHS.query,
+      {
+        query: {
+          collection: "shared_passages",
+          filters: [],
+          order: { field: "a\\b", direction: "asc" },
+          limit: null,
+        },
+      },
+      "may not use",
+    ],
+    [
+      "a fractional limit",
+      LOCAL_CLOUD_PATHS.query,
+      { query: { collection: "shared_passages", filters: [], order: null, limit: 2.5 } },
+      "limit",
+    ],
+    [
+      "a server timestamp in a filter",
+      LOCAL_CLOUD_PATHS.query,
+      {
+        query: {
+          collection: "shared_passages",
+          filters: [{ field: "a", value: { "@serverTimestamp": true } }],
+          order: null,
+          limit: null,
+        },
+      },
+      "server timestamp",
+    ],
+    ["an empty commit", LOCAL_CLOUD_PATHS.commit, { writes: [] }, "at least one write"],
+    [
+      "an unknown write kind",
+      LOCAL_CLOUD_PATHS.commit,
+      { writes: [{ kind: "delete", path: "users/alice" }] },
+      "kind",
+    ],
+    [
+      "a write to a collection path",
+      LOCAL_CLOUD_PATHS.commit,
+      { writes: [setWrite("users/alice/notes", { a: 1 })] },
+      "even number",
+    ],
+    [
+      "a malformed timestamp",
+      LOCAL_CLOUD_PATHS.commit,
+      { writes: [setWrite("users/alice/n/1", { at: { "@t": 5 } })] },
+      "timestamp",
+    ],
+    [
+      "an unescaped '@' key",
+      LOCAL_CLOUD_PATHS.commit,
+      { writes: [setWrite("users/alice/n/1", { "@x": 1 })] },
+      '"@x"',
+    ],
+    [
+      "a list inside a list",
+      LOCAL_CLOUD_PATHS.commit,
+      { writes: [setWrite("users/alice/n/1", { a: [[1]] })] },
+      "list",
+    ],
+    [
+      "501 writes",
+      LOCAL_CLOUD_PATHS.commit,
+      { writes: Array.from({ length: 501 }, (_, i) => setWrite(`users/alice/n/${i}`, { i })) },
+      "500",
+    ],
+  ])("%s: 400 invalid-argument", async (_name, url, payload, hint) => {
+    const response = await post(url, payload);
+    expect(response.statusCode).toBe(400);
+    const { error } = response.json();
+    expect(error.code).toBe("invalid-argument");
+    expect(error.message).toContain(hint);
+    expect(store.countDocuments("users/alice/n")).toBe(0);
+  });
+
+  test("a document over 1 MiB is refused with Firestore's limit in the message", async () => {
+    const response = await post(LOCAL_CLOUD_PATHS.commit, {
+      writes: [setWrite("users/alice/n/big", { text: "x".repeat(1_048_600) })],
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error.message).toContain("1,048,576 bytes (1 MiB)");
+    expect(store.lookup("users/alice/n/big").documents).toEqual([]);
+  });
+
+  test("bodies that are not JSON, or too large, get clear 4xx answers", async () => {
+    const notJson = await app.inject({
+      method: "POST",
+      url: LOCAL_CLOUD_PATHS.lookup,
+      payload: "path=users/alice",
+      headers: { ...alice, "content-type": "text/plain" },
+    });
+    expect(notJson.statusCode).toBe(415);
+    expect(notJson.json().error.message).toContain("application/json");
+
+    const broken = await app.inject({
+      method: "POST",
+      url: LOCAL_CLOUD_PATHS.commit,
+      payload: '{"writes": [',
+      headers: { ...alice, "content-type": "application/json" },
+    });
+    expect(broken.statusCode).toBe(400);
+    expect(broken.json().error).toMatchObject({ code: "invalid-argument" });
+    expect(broken.json().error.message).toContain("not valid JSON");
+
+    const huge = await app.inject({
+      method: "POST",
+      url: LOCAL_CLOUD_PATHS.commit,
+      payload: JSON.stringify({ writes: [setWrite("users/alice/n/h", { t: "x".repeat(11 * 1024 * 1024) })] }),
+      headers: { ...alice, "content-type": "application/json" },
+    });
+    expect(huge.statusCode).toBe(413);
+    expect(huge.json().error.message).toContain("10 MiB");
+    expect(store.countDocuments("users/alice/n")).toBe(0);
+  });
+
+  test("a malformed Authorization header is refused; a token that does not verify is told to sign in again", async () => {
+    const malformed = await post(
+      LOCAL_CLOUD_PATHS.lookup,
+      { path: "shared_passages/p1" },
+      { authorization: "Token abc" },
+    );
+    expect(malformed.statusCode).toBe(400);
+    const expired = await post(
+      LOCAL_CLOUD_PATHS.lookup,
+      { path: "shared_passages/p1" },
+      { authorization: "Bearer old" },
+    );
+    expect(expired.statusCode).toBe(403);
+    expect(expired.json().error.message).toContain("Sign in again");
+  });
+
+  test("a good request after all of that still works", async () => {
+    const written = await post(LOCAL_CLOUD_PATHS.commit, {
+      writes: [setWrite("users/alice/n/ok", { v: 1 })],
+    });
+    expect(written.statusCode).toBe(200);
+    const read = await post(LOCAL_CLOUD_PATHS.lookup, { path: "users/alice/n/ok" });
+    expect(read.json().documents[0].fields).toEqual({ v: 1 });
+  });
+});
+
+describe("live-query messages", () => {
+  async function exchange(messages: string[]): Promise<{ replies: unknown[]; closeCode: number | null }> {
+    const address = app.server.address();
+    const port = typeof address === "object" && address ? address.port : 0;
+    const socket = new WebSocket(`ws://127.0.0.1:${port}${LOCAL_CLOUD_PATHS.live}`);
+    const replies: unknown[] = [];
+    let closeCode: number | null = null;
+    socket.on("message", (data) => replies.push(JSON.parse(String(data))));
+    await new Promise((resolve) => socket.once("open", resolve));
+    for (const message of messages) socket.send(message);
+    await new Promise<void>((resolve) => {
+      socket.once("close", (code) => {
+        closeCode = code;
+        resolve();
+      });
+      setTimeout(resolve, 500);
+    });
+    socket.close();
+    return { replies, closeCode };
+  }
+
+  test.each([
+    ["text that is not JSON", ["{nope"], "JSON"],
+    [
+      "a listen before the hello",
+      [JSON.stringify({ type: "listen", id: 1, target: { kind: "document", path: "users/alice" } })],
+      "hello",
+    ],
+    [
+      "a second hello",
+      [JSON.stringify({ type: "hello", token: null }), JSON.stringify({ type: "hello", token: null })],
+      "once",
+    ],
+  ])("%s ends the connection with a reason", async (_name, messages, hint) => {
+    const { replies, closeCode } = await exchange(messages);
+    const error = replies.find((reply) => (reply as { type: string }).type === "error") as {
+      error: { message: string };
+    };
+    expect(error.error.message).toContain(hint);
+    expect(closeCode).toBe(4000);
+  });
+
+  test("a refused or malformed target fails alone; the connection keeps serving the others", async () => {
+    const { replies } = await exchange([
+      JSON.stringify({ type: "hello", token: null }),
+      JSON.stringify({ type: "listen", id: 1, target: { kind: "document", path: "users/alice" } }),
+      JSON.stringify({ type: "listen", id: 2, target: { kind: "document", path: "users/../x" } }),
+      JSON.stringify({
+        type: "listen",
+        id: 3,
+        target: {
+          kind: "query",
+          query: { collection: "shared_passages", filters: [], order: null, limit: 5 },
+        },
+      }),
+    ]);
+    expect(replies).toContainEqual(
+      expect.objectContaining({
+        type: "listen-error",
+        id: 1,
+        error: expect.objectContaining({ code: "permission-denied" }),
+      }),
+    );
+    expect(replies).toContainEqual(
+      expect.objectContaining({
+        type: "listen-error",
+        id: 2,
+        error: expect.objectContaining({ code: "invalid-argument" }),
+      }),
+    );
+    expect(replies).toContainEqual(expect.objectContaining({ type: "result", id: 3 }));
+  });
+});

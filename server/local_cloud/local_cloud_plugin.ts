@@ -1,0 +1,125 @@
+import fastifyWebsocket from "@fastify/websocket";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { CloudError, isCloudError } from "../../src/platform/cloud/cloud_error";
+import { parseDocumentPath } from "../../src/platform/cloud/cloud_path";
+import { ListenHub } from "../../src/platform/cloud/listen_hub";
+import {
+  decodeQuery,
+  decodeWrites,
+  encodeResult,
+  HTTP_STATUS_OF,
+  LOCAL_CLOUD_PATHS,
+  toWireError,
+} from "../../src/platform/cloud/local_cloud_protocol";
+import { type Caller, checkRead, checkWrite } from "./access_rules";
+import { LiveConnection } from "./live_connection";
+import { commitBody, lookupBody, parseInput, queryBody } from "./request_schemas";
+import { rowsToWireText, type SqliteDocumentStore } from "./sqlite_document_store";
+
+// Turns a bearer token into the signed-in user's id; null when the token is not good.
+export interface CloudTokenVerifier {
+  verify(token: string): Promise<{ readonly uid: string } | null>;
+}
+
+export interface LocalCloudPluginOptions {
+  readonly store: SqliteDocumentStore;
+  readonly tokens: CloudTokenVerifier;
+}
+
+// Firestore's own limit on one request; a single document may take at most 1 MiB of it.
+const COMMIT_BODY_LIMIT = 10 * 1024 * 1024;
+const LIVE_MESSAGE_LIMIT = 1024 * 1024;
+
+async function callerOf(request: FastifyRequest, tokens: CloudTokenVerifier): Promise<Caller> {
+  const header = request.headers.authorization;
+  if (header === undefined) return { uid: null };
+  const match = /^Bearer (\S+)$/.exec(header);
+  if (!match)
+    throw new CloudError("invalid-argument", 'Send the sign-in token as "Authorization: Bearer <token>".');
+  const identity = await tokens.verify(match[1]);
+  if (!identity) {
+    throw new CloudError(
+      "permission-denied",
+      "Your sign-in is no longer valid (expired or from another server). Sign in again.",
+    );
+  }
+  return { uid: identity.uid };
+}
+
+function fastifyErrorAsCloudError(error: FastifyError): { status: number; error: CloudError } {
+  switch (error.code) {
+    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+      return {
+        status: 415,
+        error: new CloudError(
+          "invalid-argument",
+          "Send the request body as JSON (Content-Type: application/json).",
+        ),
+      };
+    case "FST_ERR_CTP_BODY_TOO_LARGE":
+      return {
+        status: 413,
+        error: new CloudError(
+          "invalid-argument",
+          "The request body is too large: one commit may carry at most 10 MiB, one document at most 1 MiB.",
+        ),
+      };
+    case "FST_ERR_CTP_INVALID_JSON_BODY":
+    case "FST_ERR_CTP_EMPTY_JSON_BODY":
+      return {
+        status: 400,
+        error: new CloudError("invalid-argument", `The request body is not valid JSON: ${error.message}`),
+      };
+    default:
+      if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+        return { status: error.statusCode, error: new CloudError("invalid-argument", error.message) };
+      }
+      return { status: 500, error: new CloudError("internal", `The local cloud failed: ${error.message}`) };
+  }
+}
+
+// The local cloud's routes: reads, queries and commits over HTTP, live queries over WebSocket, every one
+// of them under the access rules.
+export async function localCloudPlugin(app: FastifyInstance, { store, tokens }: LocalCloudPluginOptions) {
+  await app.register(fastifyWebsocket, { options: { maxPayload: LIVE_MESSAGE_LIMIT } });
+  // JSON only: a text body would otherwise arrive as a string and fail later with a vaguer message.
+  app.removeContentTypeParser("text/plain");
+  const hub = new ListenHub((target) => store.rows(target));
+  const stopFollowing = store.onCommit((paths) => hub.notifyCommitted(paths));
+  app.addHook("onClose", async () => stopFollowing());
+
+  app.setErrorHandler((error: FastifyError, request, reply: FastifyReply) => {
+    const { status, error: cloudError } = isCloudError(error)
+      ? { status: HTTP_STATUS_OF[error.code], error }
+      : fastifyErrorAsCloudError(error);
+    if (status >= 500) request.log.error({ err: error }, "local cloud request failed");
+    return reply.code(status).send({ error: toWireError(cloudError) });
+  });
+
+  app.post(LOCAL_CLOUD_PATHS.lookup, async (request, reply) => {
+    const { path } = parseInput(lookupBody, request.body, "The lookup request");
+    parseDocumentPath(path);
+    checkRead(await callerOf(request, tokens), path);
+    return reply.type("application/json").send(rowsToWireText(store.rows({ kind: "document", path })));
+  });
+
+  app.post(LOCAL_CLOUD_PATHS.query, async (request, reply) => {
+    const body = parseInput(queryBody, request.body, "The query request");
+    const query = decodeQuery(body.query);
+    checkRead(await callerOf(request, tokens), query.collectionPath);
+    return reply.type("application/json").send(rowsToWireText(store.rows({ kind: "query", query })));
+  });
+
+  app.post(LOCAL_CLOUD_PATHS.commit, { bodyLimit: COMMIT_BODY_LIMIT }, async (request) => {
+    const body = parseInput(commitBody, request.body, "The commit request");
+    const writes = decodeWrites(body.writes);
+    const caller = await callerOf(request, tokens);
+    return encodeResult(
+      store.commit(writes, (write, before, after) => checkWrite(caller, write, before, after)),
+    );
+  });
+
+  app.get(LOCAL_CLOUD_PATHS.live, { websocket: true }, (socket) => {
+    new LiveConnection(socket, hub, tokens);
+  });
+}

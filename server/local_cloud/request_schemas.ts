@@ -1,0 +1,53 @@
+import { z } from "zod";
+import { invalidArgument } from "../../src/platform/cloud/cloud_error";
+import { MAX_BATCH_WRITES } from "../../src/platform/cloud/document_write";
+
+// The shapes of what clients send; values and paths inside are then checked by the cloud's own rules.
+const path = z.string().max(16_000);
+const field = z.string().max(16_000);
+const fields = z.record(z.string(), z.unknown());
+
+const wireQuery = z.strictObject({
+  collection: path,
+  filters: z.array(z.strictObject({ field, value: z.unknown() })).max(100),
+  order: z.strictObject({ field, direction: z.enum(["asc", "desc"]) }).nullable(),
+  limit: z.number().nullable(),
+});
+
+const wireWrite = z.discriminatedUnion("kind", [
+  z.strictObject({ kind: z.literal("set"), path, fields, merge: z.boolean() }),
+  z.strictObject({ kind: z.literal("update"), path, field, value: z.unknown() }),
+]);
+
+export const lookupBody = z.strictObject({ path });
+export const queryBody = z.strictObject({ query: wireQuery });
+export const commitBody = z.strictObject({
+  writes: z
+    .array(wireWrite)
+    .min(1, "A commit needs at least one write.")
+    .max(
+      MAX_BATCH_WRITES,
+      `A write batch holds at most ${MAX_BATCH_WRITES} writes; split it into several batches.`,
+    ),
+});
+
+const wireTarget = z.discriminatedUnion("kind", [
+  z.strictObject({ kind: z.literal("query"), query: wireQuery }),
+  z.strictObject({ kind: z.literal("document"), path }),
+]);
+
+export const clientMessage = z.discriminatedUnion("type", [
+  z.strictObject({ type: z.literal("hello"), token: z.string().max(8192).nullable() }),
+  z.strictObject({ type: z.literal("listen"), id: z.number().int().nonnegative(), target: wireTarget }),
+  z.strictObject({ type: z.literal("unlisten"), id: z.number().int().nonnegative() }),
+]);
+
+// A schema failure as an invalid-argument error that says where the input went wrong.
+export function parseInput<T>(schema: z.ZodType<T>, input: unknown, what: string): T {
+  const result = schema.safeParse(input);
+  if (result.success) return result.data;
+  const problems = result.error.issues
+    .slice(0, 3)
+    .map((issue) => `${issue.path.length > 0 ? `${issue.path.join(".")}: ` : ""}${issue.message}`);
+  throw invalidArgument(`${what} is not valid: ${problems.join("; ")}.`);
+}

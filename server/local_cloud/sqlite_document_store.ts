@@ -1,0 +1,207 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import type { ListenTarget, RemoteDocument, RemoteResult } from "../../src/platform/cloud/cloud_backend";
+import {
+  lastSegment,
+  parentPath,
+  parseCollectionPath,
+  parseDocumentPath,
+} from "../../src/platform/cloud/cloud_path";
+import { CommitClock } from "../../src/platform/cloud/commit_clock";
+import type { QuerySpec } from "../../src/platform/cloud/document_query";
+import type { FieldMap } from "../../src/platform/cloud/document_value";
+import { type DocumentWrite, planCommit, type WriteCheck } from "../../src/platform/cloud/document_write";
+import { decodeStoredFields, encodeFields } from "../../src/platform/cloud/wire_codec";
+import { buildQuerySql } from "./sql_query";
+
+export const DOCUMENTS_FILE = "cloud.sqlite";
+
+// A row as read: `fields` is the wire encoding of the document's fields, so it can be sent as it is.
+export interface DocumentRow {
+  readonly path: string;
+  readonly fields: string;
+  readonly version: number;
+}
+
+export interface StoredRows {
+  readonly documents: readonly DocumentRow[];
+  readonly readVersion: number;
+}
+
+// The wire form of a result, built around the stored encodings without decoding them again.
+export function rowsToWireText(rows: StoredRows): string {
+  const documents = rows.documents.map(
+    (row) => `{"path":${JSON.stringify(row.path)},"fields":${row.fields},"version":${row.version}}`,
+  );
+  return `{"documents":[${documents.join(",")}],"readVersion":${rows.readVersion}}`;
+}
+
+export interface ImportedDocument {
+  readonly id: string;
+  readonly fields: FieldMap;
+}
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS documents (
+    path TEXT PRIMARY KEY NOT NULL,
+    collection TEXT NOT NULL,
+    id TEXT NOT NULL,
+    data BLOB NOT NULL CHECK (json_valid(data, 8)),
+    version INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, id);
+  CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY NOT NULL, value INTEGER NOT NULL);
+  INSERT OR IGNORE INTO counters (name, value) VALUES ('version', 0);
+`;
+
+// The local cloud's documents in one SQLite file (WAL), each row's fields in SQLite's binary JSON, which
+// queries read without parsing text. Usable without HTTP: the content tool imports
+// through it. Every commit is one transaction; `version` counts commits, so clients can tell which of
+// two answers is newer.
+export class SqliteDocumentStore {
+  readonly file: string;
+  private readonly db: Database.Database;
+  private readonly clock = new CommitClock();
+  private readonly commitListeners = new Set<(paths: readonly string[]) => void>();
+  private readonly statements;
+
+  private constructor(file: string) {
+    this.file = file;
+    this.db = new Database(file);
+    this.db.pragma("journal_mode = WAL");
+    // Every acknowledged commit is on disk before the answer goes out.
+    this.db.pragma("synchronous = FULL");
+    this.db.pragma("busy_timeout = 5000");
+    this.db.exec(SCHEMA);
+    this.statements = {
+      lookup: this.db.prepare<[string], DocumentRow>(
+        "SELECT path, json(data) AS fields, version FROM documents WHERE path = ?",
+      ),
+      count: this.db.prepare<[string], { count: number }>(
+        "SELECT COUNT(*) AS count FROM documents WHERE collection = ?",
+      ),
+      version: this.db.prepare<[], { value: number }>("SELECT value FROM counters WHERE name = 'version'"),
+      nextVersion: this.db.prepare<[], { value: number }>(
+        "UPDATE counters SET value = value + 1 WHERE name = 'version' RETURNING value",
+      ),
+      upsert: this.db.prepare<[string, string, string, string, number]>(
+        `INSERT INTO documents (path, collection, id, data, version) VALUES (?, ?, ?, jsonb(?), ?)
+         ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version`,
+      ),
+    };
+  }
+
+  static open(dataDir: string): SqliteDocumentStore {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    return new SqliteDocumentStore(path.join(dataDir, DOCUMENTS_FILE));
+  }
+
+  lookup(documentPath: string): RemoteResult {
+    return decodeRows(this.rows({ kind: "document", path: documentPath }));
+  }
+
+  runQuery(query: QuerySpec): RemoteResult {
+    return decodeRows(this.rows({ kind: "query", query }));
+  }
+
+  // A document or a query's rows and the commit number, from one consistent read.
+  rows(target: ListenTarget): StoredRows {
+    let read: () => DocumentRow[];
+    if (target.kind === "document") {
+      parseDocumentPath(target.path);
+      read = () => {
+        const row = this.statements.lookup.get(target.path);
+        return row ? [row] : [];
+      };
+    } else {
+      const { sql, params } = buildQuerySql(target.query);
+      const statement = this.db.prepare<(string | number)[], DocumentRow>(sql);
+      read = () => statement.all(...params);
+    }
+    return this.db.transaction(() => ({
+      documents: read(),
+      readVersion: this.statements.version.get()!.value,
+    }))();
+  }
+
+  // Applies the writes atomically, or throws and leaves every document as it was.
+  commit(writes: readonly DocumentWrite[], check?: WriteCheck): RemoteResult {
+    const commitTime = this.clock.next();
+    const result = this.db
+      .transaction(() => {
+        const planned = planCommit(
+          writes,
+          (documentPath) => this.currentFields(documentPath),
+          () => commitTime,
+          check,
+        );
+        const version = this.statements.nextVersion.get()!.value;
+        const documents: RemoteDocument[] = [];
+        for (const { path: documentPath, after } of planned) {
+          this.statements.upsert.run(
+            documentPath,
+            parentPath(documentPath),
+            lastSegment(documentPath),
+            JSON.stringify(encodeFields(after)),
+            version,
+          );
+          documents.push({ path: documentPath, fields: after, version });
+        }
+        return { documents, readVersion: version };
+      })
+      .immediate();
+    const paths = result.documents.map((document) => document.path);
+    for (const listener of this.commitListeners) listener(paths);
+    return result;
+  }
+
+  // Whole-document writes of administrator content, all in one transaction, without the batch limit.
+  importDocuments(collectionPath: string, documents: readonly ImportedDocument[]): number {
+    parseCollectionPath(collectionPath);
+    if (documents.length === 0) return 0;
+    const writes = documents.map(
+      (document): DocumentWrite => ({
+        kind: "set",
+        path: `${collectionPath}/${document.id}`,
+        fields: document.fields,
+        merge: false,
+      }),
+    );
+    for (const write of writes) parseDocumentPath(write.path);
+    return this.commit(writes).documents.length;
+  }
+
+  countDocuments(collectionPath: string): number {
+    parseCollectionPath(collectionPath);
+    return this.statements.count.get(collectionPath)!.count;
+  }
+
+  onCommit(listener: (paths: readonly string[]) => void): () => void {
+    this.commitListeners.add(listener);
+    return () => {
+      this.commitListeners.delete(listener);
+    };
+  }
+
+  close(): void {
+    this.commitListeners.clear();
+    if (this.db.open) this.db.close();
+  }
+
+  private currentFields(documentPath: string): FieldMap | null {
+    const row = this.statements.lookup.get(documentPath);
+    return row ? decodeStoredFields(JSON.parse(row.fields)) : null;
+  }
+}
+
+function decodeRows(rows: StoredRows): RemoteResult {
+  return {
+    documents: rows.documents.map((row) => ({
+      path: row.path,
+      fields: decodeStoredFields(JSON.parse(row.fields)),
+      version: row.version,
+    })),
+    readVersion: rows.readVersion,
+  };
+}

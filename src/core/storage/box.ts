@@ -1,0 +1,489 @@
+// An open box: every live key in memory, the box file appended to in strict order.
+import { copyFrames } from "./box_compaction";
+import type { BoxDirectory, BoxFile, BoxLock } from "./box_directory";
+import { encodeFrame, type FrameDamage } from "./box_frame";
+import { BoxIndex, type EntryRecord, loadBoxFile } from "./box_index";
+import { checkKey, searchKey } from "./box_key";
+import { BoxDouble, type BoxKey, type BoxValue } from "./box_value";
+import { ByteWriter } from "./byte_buffers";
+
+export type BoxChange =
+  { readonly key: BoxKey; readonly value: BoxValue } | { readonly key: BoxKey; readonly delete: true };
+
+export interface BoxFiles {
+  readonly directory: BoxDirectory;
+  readonly boxFile: string;
+  readonly compactionFile: string;
+}
+
+export interface BoxStats {
+  /** Frames in the box file. */
+  readonly frames: number;
+  /** Frames whose key was later written again or deleted. */
+  readonly outdatedFrames: number;
+  readonly liveKeys: number;
+  readonly fileSize: number;
+}
+
+export class BoxWriteError extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(message, { cause });
+    this.name = "BoxWriteError";
+  }
+}
+
+export class BoxClosedError extends Error {
+  constructor(name: string) {
+    super(`Box "${name}" is closed.`);
+    this.name = "BoxClosedError";
+  }
+}
+
+// A key with writes that are applied in memory but not yet on disk. `base` is its entry on disk (none if
+// the file has no live frame for it), restored when all its pending writes fail.
+interface PendingKey {
+  base: EntryRecord | undefined;
+  count: number;
+}
+
+interface Operation {
+  readonly key: BoxKey;
+  /** The new entry, or null for a deletion. */
+  readonly record: EntryRecord | null;
+  readonly length: number;
+}
+
+interface WriteUnit {
+  readonly operations: readonly Operation[];
+  readonly bytes: Uint8Array;
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+}
+
+const COMPACTION_MIN_OUTDATED = 60;
+const COMPACTION_MIN_RATIO = 0.15;
+// Writes queued while another is being flushed go to disk together, up to this many bytes per append.
+const MAX_BATCH_BYTES = 1 << 20;
+
+// Frames are encoded here first, so a bad key or value fails before memory or the file change.
+const scratch = new ByteWriter();
+
+export function shouldCompact(outdatedFrames: number, liveKeys: number): boolean {
+  return outdatedFrames > COMPACTION_MIN_OUTDATED && outdatedFrames / liveKeys > COMPACTION_MIN_RATIO;
+}
+
+export class Box {
+  private readonly index = new BoxIndex();
+  private sortedKeys: BoxKey[] | null = null;
+  private readonly pendingKeys = new Map<BoxKey, PendingKey>();
+  private readonly queue: WriteUnit[] = [];
+  private drained: Promise<void> | null = null;
+  private outdated = 0;
+  private frames = 0;
+  private liveOnDisk = 0;
+  private writePosition = 0;
+  private closed = false;
+  private closing: Promise<void> | null = null;
+  // Bytes of a failed append may remain past the write position; they are cut before the next append.
+  private tailDirty = false;
+  // Set when the box file could not be reopened after compaction: memory stays readable, writes fail.
+  private broken: Error | null = null;
+  private fileOpen = true;
+
+  /** @internal Built by `BoxStore.openBox`. */
+  constructor(
+    readonly name: string,
+    private readonly files: BoxFiles,
+    private file: BoxFile,
+    private readonly lock: BoxLock,
+    private readonly log: (message: string) => void,
+    private readonly onClosed: () => void,
+  ) {}
+
+  /** @internal Reads the whole box file; returns the damage that ends it, if any. */
+  load(bytes: Uint8Array): FrameDamage | null {
+    const { frames, outdatedFrames, end, damage } = loadBoxFile(bytes, this.index);
+    this.outdated = outdatedFrames;
+    this.frames = frames;
+    this.liveOnDisk = this.index.size;
+    this.writePosition = end;
+    return damage;
+  }
+
+  get stats(): BoxStats {
+    return {
+      frames: this.frames,
+      outdatedFrames: this.outdated,
+      liveKeys: this.liveOnDisk,
+      fileSize: this.writePosition,
+    };
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  get size(): number {
+    this.checkOpen();
+    return this.index.size;
+  }
+
+  has(key: BoxKey): boolean {
+    this.checkOpen();
+    return this.index.find(key) >= 0;
+  }
+
+  get(key: BoxKey): BoxValue | undefined {
+    this.checkOpen();
+    const slot = this.index.find(key);
+    return slot < 0 ? undefined : this.index.valueAt(slot);
+  }
+
+  /** The live keys: integers ascending, then texts by code units. */
+  get keys(): BoxKey[] {
+    this.checkOpen();
+    return this.orderedKeys().slice();
+  }
+
+  /** The values, in the order of `keys`. */
+  get values(): BoxValue[] {
+    this.checkOpen();
+    return this.orderedKeys().map((key) => this.index.valueAt(this.index.find(key)));
+  }
+
+  put(key: BoxKey, value: BoxValue): Promise<void> {
+    return this.write([{ key, value }]);
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.write([{ key, delete: true }]);
+  }
+
+  /**
+   * Writes puts and deletes as one unit: visible to reads at once, appended to the file in one write,
+   * complete once flushed. On failure memory and file are as they were and the promise rejects.
+   */
+  write(changes: readonly BoxChange[]): Promise<void> {
+    try {
+      this.checkWritable();
+      const unit = this.encode(changes);
+      return new Promise<void>((resolve, reject) => {
+        this.apply(unit.operations);
+        this.queue.push({ ...unit, resolve, reject });
+        this.drain();
+      });
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** Waits for queued writes, then closes the file and releases the lock. */
+  close(): Promise<void> {
+    this.closing ??= (async () => {
+      await this.drained;
+      this.closed = true;
+      try {
+        if (this.fileOpen) await this.file.close();
+      } finally {
+        await this.lock.release();
+        this.onClosed();
+      }
+    })();
+    return this.closing;
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new BoxClosedError(this.name);
+  }
+
+  private checkWritable(): void {
+    if (this.closed || this.closing) throw new BoxClosedError(this.name);
+    if (this.broken) throw this.broken;
+  }
+
+  private orderedKeys(): BoxKey[] {
+    if (this.sortedKeys === null) {
+      const integers: number[] = [];
+      const texts: string[] = [];
+      this.index.forEachSlot((slot) => {
+        const key = this.index.keyAt(slot);
+        if (typeof key === "number") integers.push(key);
+        else texts.push(key);
+      });
+      // The default sort compares texts by UTF-16 code units, the order wanted, without a callback.
+      this.sortedKeys = [...integers.sort((a, b) => a - b), ...texts.sort()];
+    }
+    return this.sortedKeys;
+  }
+
+  private encode(changes: readonly BoxChange[]): { operations: Operation[]; bytes: Uint8Array } {
+    scratch.reset();
+    // Whether each key touched so far exists after the changes before it: deleting a missing key writes
+    // nothing. A key deleted by a write still pending is not missing yet: that write may fail.
+    const present = new Map<BoxKey, boolean>();
+    const exists = (key: BoxKey) =>
+      present.get(key) ?? (this.index.find(key) >= 0 || this.pendingKeys.get(key)?.base !== undefined);
+    const frames: { key: BoxKey; start: number; value?: BoxValue; deletes: boolean }[] = [];
+    for (const change of changes) {
+      const { key } = change;
+      checkKey(key);
+      const start = scratch.length;
+      if ("delete" in change) {
+        if (!exists(key)) continue;
+        encodeFrame(scratch, key);
+        frames.push({ key, start, deletes: true });
+        present.set(key, false);
+      } else {
+        encodeFrame(scratch, key, change.value);
+        frames.push({ key, start, value: change.value, deletes: false });
+        present.set(key, true);
+      }
+    }
+    const bytes = scratch.copy();
+    const operations = frames.map(({ key, start, value, deletes }, i): Operation => {
+      const length = (i + 1 < frames.length ? frames[i + 1].start : bytes.length) - start;
+      if (deletes) return { key, record: null, length };
+      // Primitives are kept as they are; objects are read back from their bytes when first asked for, so
+      // changes the caller makes to the object later cannot make memory differ from the file.
+      const primitive = typeof value !== "object" || value === null || value instanceof BoxDouble;
+      const record: EntryRecord = {
+        source: bytes,
+        sourceOffset: start,
+        length,
+        position: -1,
+        value: value instanceof BoxDouble ? value.value : primitive ? value : undefined,
+        hasValue: primitive,
+        keyText: typeof key === "string" ? key : undefined,
+      };
+      return { key, record, length };
+    });
+    return { operations, bytes };
+  }
+
+  private apply(operations: readonly Operation[]): void {
+    for (const { key, record } of operations) {
+      let pending = this.pendingKeys.get(key);
+      if (!pending) {
+        const slot = this.index.find(key);
+        pending = { base: slot < 0 ? undefined : this.index.record(slot), count: 0 };
+        this.pendingKeys.set(key, pending);
+      }
+      pending.count++;
+      this.show(key, record ?? undefined);
+    }
+  }
+
+  // Makes `record` the key's current entry (none: the key is absent), keeping the sorted keys in step.
+  private show(key: BoxKey, record: EntryRecord | undefined): void {
+    const changed = record ? this.index.set(key, record) : this.index.remove(key);
+    if (this.sortedKeys === null || !changed) return;
+    const at = searchKey(this.sortedKeys, key);
+    if (record) this.sortedKeys.splice(-at - 1, 0, key);
+    else this.sortedKeys.splice(at, 1);
+  }
+
+  private drain(): void {
+    if (this.drained) return;
+    this.drained = (async () => {
+      while (this.queue.length > 0) {
+        await this.writeBatch(this.takeBatch());
+        if (shouldCompact(this.outdated, this.liveOnDisk)) await this.compact();
+      }
+      this.drained = null;
+    })();
+  }
+
+  private takeBatch(): WriteUnit[] {
+    let bytes = 0;
+    let count = 0;
+    while (
+      count < this.queue.length &&
+      (count === 0 || bytes + this.queue[count].bytes.length <= MAX_BATCH_BYTES)
+    ) {
+      bytes += this.queue[count].bytes.length;
+      count++;
+    }
+    return this.queue.splice(0, count);
+  }
+
+  private async writeBatch(batch: WriteUnit[]): Promise<void> {
+    const start = this.writePosition;
+    const size = batch.reduce((sum, unit) => sum + unit.bytes.length, 0);
+    if (size > 0) {
+      try {
+        if (this.broken) throw this.broken;
+        if (this.tailDirty) {
+          await this.file.truncate(start);
+          this.tailDirty = false;
+        }
+        await this.file.write(concat(batch, size), start);
+        await this.file.flush();
+      } catch (error) {
+        for (const unit of batch) this.rollBack(unit.operations);
+        if (!this.broken) await this.cutTail(start);
+        const failure =
+          error === this.broken
+            ? error
+            : new BoxWriteError(`Could not write to box "${this.name}": ${messageOf(error)}`, error);
+        for (const unit of batch) unit.reject(failure);
+        return;
+      }
+    }
+    let position = start;
+    for (const unit of batch) position = this.commit(unit.operations, position);
+    this.writePosition = position;
+    for (const unit of batch) unit.resolve();
+  }
+
+  private async cutTail(length: number): Promise<void> {
+    try {
+      await this.file.truncate(length);
+    } catch {
+      this.tailDirty = true;
+    }
+  }
+
+  // The frames of `operations` are on disk from `position` on: count what they outdate, as opening does.
+  private commit(operations: readonly Operation[], position: number): number {
+    for (const { key, record, length } of operations) {
+      const pending = this.pendingKeys.get(key)!;
+      if (pending.base) this.outdated++;
+      if (!pending.base && record) this.liveOnDisk++;
+      if (pending.base && !record) this.liveOnDisk--;
+      if (record) record.position = position;
+      if (--pending.count === 0) {
+        // No later write to the key is pending, so the index shows this one.
+        this.pendingKeys.delete(key);
+        if (record) this.index.setPosition(this.index.find(key), position);
+      } else {
+        pending.base = record ?? undefined;
+      }
+      position += length;
+      this.frames++;
+    }
+    return position;
+  }
+
+  private rollBack(operations: readonly Operation[]): void {
+    for (const { key } of operations) {
+      const pending = this.pendingKeys.get(key)!;
+      // Later writes to the key still pending already decide what reads see.
+      if (--pending.count === 0) {
+        this.pendingKeys.delete(key);
+        this.show(key, pending.base);
+      }
+    }
+  }
+
+  // The frames on disk that hold live values, in file order.
+  private liveFrames(): { position: number; length: number }[] {
+    const live: { position: number; length: number }[] = [];
+    const shadowed = new Set<number>();
+    for (const [key, pending] of this.pendingKeys) {
+      shadowed.add(this.index.find(key));
+      if (pending.base) live.push(pending.base);
+    }
+    this.index.forEachSlot((slot) => {
+      if (!shadowed.has(slot)) live.push(this.index.record(slot));
+    });
+    return live.sort((a, b) => a.position - b.position);
+  }
+
+  // After compaction every live frame has moved: from `oldPositions[i]` (sorted) to `newPositions[i]`.
+  private relocate(oldPositions: Float64Array, newPositions: Float64Array): void {
+    const relocated = (position: number) => {
+      let low = 0;
+      let high = oldPositions.length - 1;
+      while (low <= high) {
+        const middle = (low + high) >>> 1;
+        if (oldPositions[middle] < position) low = middle + 1;
+        else if (oldPositions[middle] > position) high = middle - 1;
+        else return newPositions[middle];
+      }
+      return position;
+    };
+    this.index.forEachSlot((slot) => {
+      const position = this.index.positionAt(slot);
+      if (position >= 0) this.index.setPosition(slot, relocated(position));
+    });
+    for (const pending of this.pendingKeys.values()) {
+      if (pending.base) pending.base.position = relocated(pending.base.position);
+    }
+  }
+
+  // Rewrites the file with only the live frames. Runs between appends, so the writes queued meanwhile
+  // wait; reads go on from memory.
+  private async compact(): Promise<void> {
+    const { directory, boxFile, compactionFile } = this.files;
+    const live = this.liveFrames();
+    try {
+      await directory.remove(compactionFile);
+      const target = await directory.open(compactionFile);
+      try {
+        await copyFrames(this.file, target, live);
+        await target.flush();
+      } finally {
+        await target.close();
+      }
+    } catch (error) {
+      await directory.remove(compactionFile).catch(() => undefined);
+      this.log(`Could not compact box "${this.name}": ${messageOf(error)}`);
+      return;
+    }
+    this.fileOpen = false;
+    try {
+      await this.file.close();
+    } catch (error) {
+      this.log(`Closing box "${this.name}" for compaction failed: ${messageOf(error)}`);
+    }
+    let renamed = true;
+    try {
+      await directory.rename(compactionFile, boxFile);
+    } catch (error) {
+      renamed = false;
+      this.log(`Could not compact box "${this.name}": ${messageOf(error)}`);
+    }
+    try {
+      // A rename that failed half-way may have removed the box file; then only the compaction file holds
+      // the box, and the next opening restores it.
+      if (!renamed && !(await directory.exists(boxFile))) throw new Error("the box file is gone");
+      this.file = await directory.open(boxFile);
+      this.fileOpen = true;
+    } catch (error) {
+      this.broken = new BoxWriteError(
+        `Box "${this.name}" cannot be written: its file could not be reopened (${messageOf(error)}). ` +
+          "Restart the app.",
+        error,
+      );
+      this.log(this.broken.message);
+    }
+    if (!renamed) return;
+    const oldPositions = new Float64Array(live.length);
+    const newPositions = new Float64Array(live.length);
+    let position = 0;
+    live.forEach((frame, i) => {
+      oldPositions[i] = frame.position;
+      newPositions[i] = position;
+      position += frame.length;
+    });
+    this.relocate(oldPositions, newPositions);
+    this.writePosition = position;
+    this.frames = live.length;
+    this.outdated = 0;
+  }
+}
+
+function concat(batch: readonly WriteUnit[], size: number): Uint8Array {
+  if (batch.length === 1) return batch[0].bytes;
+  const buffer = new Uint8Array(size);
+  let offset = 0;
+  for (const unit of batch) {
+    buffer.set(unit.bytes, offset);
+    offset += unit.bytes.length;
+  }
+  return buffer;
+}
+
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

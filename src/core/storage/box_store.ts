@@ -1,0 +1,111 @@
+// Opens boxes in one directory and keeps the open ones by name.
+import { Box, type BoxFiles, messageOf } from "./box";
+import type { BoxDirectory, BoxLock } from "./box_directory";
+
+const BOX_NAME = /^[a-z0-9_-]+$/;
+
+export interface BoxStoreOptions {
+  /** Where the store's console messages go ("Recovering corrupted box." and the like). */
+  readonly log?: (message: string) => void;
+}
+
+export class BoxNotOpenError extends Error {
+  constructor(name: string) {
+    super(`Box "${name}" is not open: open it before using it.`);
+    this.name = "BoxNotOpenError";
+  }
+}
+
+export class BoxStore {
+  private readonly open = new Map<string, Box>();
+  private readonly opening = new Map<string, Promise<Box>>();
+  private readonly log: (message: string) => void;
+
+  constructor(
+    readonly directory: BoxDirectory,
+    options: BoxStoreOptions = {},
+  ) {
+    this.log = options.log ?? ((message) => console.warn(message));
+  }
+
+  /** Opens the box (or gives the one already open): prepares its files and reads it into memory. */
+  async openBox(name: string): Promise<Box> {
+    const boxName = normalizeBoxName(name);
+    const box = this.open.get(boxName);
+    if (box) return box;
+    let opening = this.opening.get(boxName);
+    if (!opening) {
+      opening = this.openFiles(boxName).finally(() => this.opening.delete(boxName));
+      this.opening.set(boxName, opening);
+    }
+    return opening;
+  }
+
+  /** The open box of that name; an error if it is not open. */
+  box(name: string): Box {
+    const box = this.open.get(normalizeBoxName(name));
+    if (!box) throw new BoxNotOpenError(name);
+    return box;
+  }
+
+  isOpen(name: string): boolean {
+    return this.open.has(normalizeBoxName(name));
+  }
+
+  /** Closes every open box, after their queued writes. */
+  async close(): Promise<void> {
+    await Promise.all([...this.open.values()].map((box) => box.close()));
+  }
+
+  private async openFiles(name: string): Promise<Box> {
+    const directory = this.directory;
+    const boxFile = `${name}.vessa`;
+    const compactionFile = `${name}.vessac`;
+    await directory.prepare();
+    // The lock comes before any file is touched, so a second opener cannot delete or rename files the
+    // first one is using.
+    const lock = await directory.lock(`${name}.lock`);
+    try {
+      if (await directory.exists(boxFile)) {
+        await directory.remove(compactionFile);
+      } else if (await directory.exists(compactionFile)) {
+        this.log("Restoring compacted file.");
+        await directory.rename(compactionFile, boxFile);
+      }
+      return await this.readBox(name, { directory, boxFile, compactionFile }, lock);
+    } catch (error) {
+      await lock.release().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async readBox(name: string, files: BoxFiles, lock: BoxLock): Promise<Box> {
+    const file = await files.directory.open(files.boxFile);
+    try {
+      const bytes = await file.read(0, await file.size());
+      const box = new Box(name, files, file, lock, this.log, () => this.open.delete(name));
+      const damage = box.load(bytes);
+      if (damage) {
+        this.log("Recovering corrupted box.");
+        await file.truncate(damage.offset);
+        await file.flush();
+      }
+      this.open.set(name, box);
+      return box;
+    } catch (error) {
+      await file
+        .close()
+        .catch((closeError) => this.log(`Closing box "${name}" failed: ${messageOf(closeError)}`));
+      throw error;
+    }
+  }
+}
+
+/** Box names are lower-cased; they become file names, so only letters, digits, "_" and "-" are allowed. */
+export function normalizeBoxName(name: string): string {
+  const lower = name.toLowerCase();
+  if (!BOX_NAME.test(lower)) {
+    throw new Error(`Box name "${name}" is not allowed: use letters, digits, "_" and "-".`);
+  }
+  return lower;
+}

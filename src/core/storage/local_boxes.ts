@@ -1,0 +1,67 @@
+// The app's five boxes, opened once at start-up in this order.
+import { logger } from "../logging/logger";
+import type { Box } from "./box";
+import type { BoxDirectory } from "./box_directory";
+import { BoxStore } from "./box_store";
+import { OpfsBoxDirectory } from "./opfs_box_directory";
+
+export const BOX_NAMES = {
+  session: "tarvelo_sessions",
+  cache: "tarvelo_cache",
+  offline: "tarvelo_offline",
+  syncQueue: "tarvelo_sync_queue",
+  progress: "tarvelo_progress",
+} as const;
+
+/** The folder of the origin's private file system that holds the box files. */
+export const APP_BOX_DIRECTORY = "tarvelo_boxes";
+
+const OPEN_ORDER = [
+  BOX_NAMES.session,
+  BOX_NAMES.cache,
+  BOX_NAMES.offline,
+  BOX_NAMES.syncQueue,
+  BOX_NAMES.progress,
+];
+
+let store: BoxStore | null = null;
+
+function openBox(name: string): Box {
+  if (!store) throw new Error(`Box "${name}" is not open: LocalBoxes.init() has not run.`);
+  return store.box(name);
+}
+
+export const LocalBoxes = {
+  /**
+   * Opens the five boxes one after another. The app's files are in the browser's private file system;
+   * tests and tools pass a directory of their own. A box that fails to open stops the ones after it.
+   */
+  async init(directory: BoxDirectory = new OpfsBoxDirectory(APP_BOX_DIRECTORY)): Promise<void> {
+    if (store) throw new Error("LocalBoxes.init() has already run.");
+    store = new BoxStore(directory, { log: (message) => logger.warning(message) });
+    for (const name of OPEN_ORDER) await store.openBox(name);
+  },
+
+  /** Closes the boxes after their queued writes, so that `init` can run again (tests, a second page). */
+  async close(): Promise<void> {
+    const closing = store;
+    store = null;
+    await closing?.close();
+  },
+
+  get session(): Box {
+    return openBox(BOX_NAMES.session);
+  },
+  get cache(): Box {
+    return openBox(BOX_NAMES.cache);
+  },
+  get offline(): Box {
+    return openBox(BOX_NAMES.offline);
+  },
+  get syncQueue(): Box {
+    return openBox(BOX_NAMES.syncQueue);
+  },
+  get progress(): Box {
+    return openBox(BOX_NAMES.progress);
+  },
+};

@@ -1,0 +1,115 @@
+import { invalidArgument } from "./cloud_error";
+import { parseCollectionPath, parseFieldPath } from "./cloud_path";
+import { type FieldMap, type FieldValue, getField, toFieldValue } from "./document_value";
+import { compareTexts, compareValues, valuesEqual } from "./value_order";
+import { containsSentinel, encodeValue } from "./wire_codec";
+
+export type OrderDirection = "asc" | "desc";
+
+export interface QueryFilter {
+  readonly field: string;
+  readonly value: FieldValue;
+}
+
+export interface QueryOrder {
+  readonly field: string;
+  readonly direction: OrderDirection;
+}
+
+// Everything a query can say: equality filters, at most one order field, and a limit.
+export interface QuerySpec {
+  readonly collectionPath: string;
+  readonly filters: readonly QueryFilter[];
+  readonly order: QueryOrder | null;
+  readonly limit: number | null;
+}
+
+export interface StoredDocument {
+  readonly path: string;
+  readonly id: string;
+  readonly fields: FieldMap;
+}
+
+const MAX_LIMIT = 2_147_483_647;
+
+export function checkLimit(limit: unknown): number {
+  if (typeof limit !== "number" || !Number.isInteger(limit) || limit < 1 || limit > MAX_LIMIT) {
+    throw invalidArgument(
+      `A query limit must be a whole number from 1 to ${MAX_LIMIT}; got ${String(limit)}.`,
+    );
+  }
+  return limit;
+}
+
+export function checkFilterValue(value: unknown, field: string): FieldValue {
+  const checked = toFieldValue(value, [field]);
+  if (containsSentinel(checked))
+    throw invalidArgument(`A query cannot compare "${field}" with a server timestamp.`);
+  return checked;
+}
+
+// Throws invalid-argument for anything a store would refuse, so every implementation refuses alike.
+export function checkQuerySpec(spec: QuerySpec): QuerySpec {
+  parseCollectionPath(spec.collectionPath);
+  for (const filter of spec.filters) parseFieldPath(filter.field);
+  if (spec.order) {
+    parseFieldPath(spec.order.field);
+    if (spec.order.direction !== "asc" && spec.order.direction !== "desc") {
+      throw invalidArgument(`An order direction is "asc" or "desc", not "${String(spec.order.direction)}".`);
+    }
+  }
+  if (spec.limit !== null) checkLimit(spec.limit);
+  return spec;
+}
+
+// A query made ready to test and order many documents.
+export interface CompiledQuery {
+  matches(fields: FieldMap): boolean;
+  compare(a: StoredDocument, b: StoredDocument): number;
+}
+
+export function compileQuery(spec: QuerySpec): CompiledQuery {
+  const filters = spec.filters.map((filter) => ({
+    segments: parseFieldPath(filter.field),
+    value: filter.value,
+  }));
+  const orderSegments = spec.order ? parseFieldPath(spec.order.field) : null;
+  const sign = spec.order?.direction === "desc" ? -1 : 1;
+  return {
+    matches(fields) {
+      for (const filter of filters) {
+        const value = getField(fields, filter.segments);
+        if (value === undefined || !valuesEqual(value, filter.value)) return false;
+      }
+      // Firestore leaves out documents that lack the order field.
+      return orderSegments === null || getField(fields, orderSegments) !== undefined;
+    },
+    compare(a, b) {
+      if (orderSegments) {
+        const byField = compareValues(getField(a.fields, orderSegments)!, getField(b.fields, orderSegments)!);
+        if (byField !== 0) return sign * byField;
+      }
+      // Ties, and queries without an order, go by document id in the direction of the last order.
+      return sign * compareTexts(a.id, b.id);
+    },
+  };
+}
+
+// The documents of one collection that a query gives, in its order; `documents` holds that collection's.
+export function runQuery(spec: QuerySpec, documents: Iterable<StoredDocument>): StoredDocument[] {
+  const query = compileQuery(spec);
+  const matching: StoredDocument[] = [];
+  for (const document of documents) if (query.matches(document.fields)) matching.push(document);
+  matching.sort(query.compare);
+  return spec.limit === null ? matching : matching.slice(0, spec.limit);
+}
+
+// Equal for queries that always give the same result, so one run can serve all their listeners.
+export function queryKey(spec: QuerySpec): string {
+  return JSON.stringify([
+    spec.collectionPath,
+    spec.filters.map((filter) => [filter.field, encodeValue(filter.value)]),
+    spec.order ? [spec.order.field, spec.order.direction] : null,
+    spec.limit,
+  ]);
+}

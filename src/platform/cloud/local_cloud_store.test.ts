@@ -1,0 +1,84 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import WebSocket from "ws";
+import type { CloudStore } from "./cloud_store";
+import type { WebSocketLike } from "./local_cloud_backend";
+import { createLocalCloudStore } from "./local_cloud_store";
+import { localCloudClient, mintSessionToken, startLocalCloudServer } from "./testing/contract_targets";
+
+// What only the local cloud client does on its own: reconnecting, and following a change of user.
+let workDir: string;
+let dataDir: string;
+let server: { app: FastifyInstance; port: number };
+const clients: CloudStore[] = [];
+
+function track<T extends CloudStore>(client: T): T {
+  clients.push(client);
+  return client;
+}
+
+async function waitFor(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+beforeEach(async () => {
+  workDir = mkdtempSync(path.join(tmpdir(), "local-cloud-client-"));
+  dataDir = path.join(workDir, "data");
+  server = await startLocalCloudServer(dataDir);
+});
+
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((client) => client.close()));
+  await server.app.close();
+  rmSync(workDir, { recursive: true, force: true });
+});
+
+describe("the local cloud client", () => {
+  test("live snapshots carry on after the server restarts", async () => {
+    const baseUrl = `http://127.0.0.1:${server.port}`;
+    const token = await mintSessionToken(dataDir, "alice");
+    const reader = track(localCloudClient(baseUrl, token));
+    const writer = track(localCloudClient(baseUrl, token));
+    const seen: unknown[] = [];
+    reader.doc("users/alice").onSnapshot((snapshot) => seen.push(snapshot.get("band")));
+    await waitFor(() => seen.length === 1, "the first snapshot");
+
+    await server.app.close();
+    server = await startLocalCloudServer(dataDir, server.port);
+    await writer.doc("users/alice").set({ band: 6.5 }, { merge: true });
+    await waitFor(() => seen.at(-1) === 6.5, "the write made after the restart");
+    expect(seen[0]).toBeUndefined();
+  });
+
+  test("live queries run as whoever is signed in now", async () => {
+    let token: string | null = null;
+    const client = track(
+      createLocalCloudStore({
+        baseUrl: `http://127.0.0.1:${server.port}`,
+        tokenSource: () => token,
+        createWebSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
+      }),
+    );
+    const shared: number[] = [];
+    client.collection("shared_vocabulary").onSnapshot((snapshot) => shared.push(snapshot.size));
+    await waitFor(() => shared.length === 1, "the signed-out snapshot");
+
+    token = await mintSessionToken(dataDir, "alice");
+    const own: number[] = [];
+    const errors: Error[] = [];
+    client.collection("users/alice/learned_words").onSnapshot(
+      (snapshot) => own.push(snapshot.size),
+      (error) => errors.push(error),
+    );
+    await client.doc("users/alice/learned_words/w1").set({ word: "mitigate" });
+    await waitFor(() => own.at(-1) === 1, "the signed-in user's own data");
+    expect(errors).toEqual([]);
+  });
+});
