@@ -1,30 +1,12 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import {
-  launchBrowser,
-  newPhonePage,
-  type RunningAppServer,
-  screenshotPath,
-  startAppServer,
-} from "./harness";
+import { expect, test } from "vitest";
+import { newPhonePage, screenshotPath, startAppUnderTest } from "./harness";
 import { pathOf, signInThroughChooser } from "./local_sign_in";
 
-let server: RunningAppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = startAppUnderTest();
 
 test("a new learner takes the diagnostic, sees a band, and stays past the gate", async () => {
-  const page = await newPhonePage(browser);
-  await page.goto(`${server.url}/home`);
+  const page = await newPhonePage(app.browser());
+  await page.goto(`${app.server().url}/home`);
   await signInThroughChooser(page, { name: "Arif Hossain", email: "arif@example.com", isNew: true });
   await page.getByText("Initial Assessment").waitFor();
   expect(await pathOf(page)).toBe("/diagnostic/intro");
@@ -53,15 +35,15 @@ test("a new learner takes the diagnostic, sees a band, and stays past the gate",
   await page.screenshot({ path: screenshotPath("diagnostic_result") });
 
   await page.getByRole("button", { name: "Return to Dashboard" }).click();
-  await page.waitForURL(`${server.url}/home`);
+  await page.waitForURL(`${app.server().url}/home`);
   await page.reload();
   await page.waitForTimeout(500);
   expect(await pathOf(page)).toBe("/home");
 
-  await page.goto(`${server.url}/diagnostic/test`);
-  await page.waitForURL(`${server.url}/home`);
+  await page.goto(`${app.server().url}/diagnostic/test`);
+  await page.waitForURL(`${app.server().url}/home`);
 
-  await page.goto(`${server.url}/settings`);
+  await page.goto(`${app.server().url}/settings`);
   await page.getByText("Sign Out").click();
   await page
     .getByRole("dialog")

@@ -6,6 +6,7 @@ import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify from "fastify";
 import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 
 const rootDir = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
@@ -162,4 +163,29 @@ export async function serveFixture(fixtureDir: string): Promise<RunningServer> {
       rmSync(outDir, { recursive: true, force: true });
     },
   };
+}
+
+// One real server and one browser for a whole journey file, started before its tests and stopped after.
+export function startAppUnderTest(): {
+  readonly server: () => RunningAppServer;
+  readonly browser: () => Browser;
+} {
+  let server: RunningAppServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await startAppServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  return {
+    server: () => server ?? fail("the server"),
+    browser: () => browser ?? fail("the browser"),
+  };
+}
+
+function fail(what: string): never {
+  throw new Error(`${what} did not start; see the errors of beforeAll.`);
 }

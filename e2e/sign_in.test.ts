@@ -1,24 +1,12 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchBrowser, newPhonePage, type RunningAppServer, startAppServer } from "./harness";
+import { expect, test } from "vitest";
+import { newPhonePage, startAppUnderTest } from "./harness";
 import { pathOf, signInThroughChooser } from "./local_sign_in";
 
-let server: RunningAppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = startAppUnderTest();
 
 test("a visitor signs in with a new local account, and a reload keeps the session", async () => {
-  const page = await newPhonePage(browser);
-  await page.goto(`${server.url}/settings`);
+  const page = await newPhonePage(app.browser());
+  await page.goto(`${app.server().url}/settings`);
   await page.getByRole("button", { name: "Continue with Google" }).waitFor();
   expect(await pathOf(page)).toBe("/login");
 
@@ -33,8 +21,8 @@ test("a visitor signs in with a new local account, and a reload keeps the sessio
 });
 
 test("closing the chooser shows the cancel message and stays on the sign-in screen", async () => {
-  const page = await newPhonePage(browser);
-  await page.goto(`${server.url}/login`);
+  const page = await newPhonePage(app.browser());
+  await page.goto(`${app.server().url}/login`);
   const popupOpened = page.waitForEvent("popup");
   await page.getByRole("button", { name: "Continue with Google" }).click();
   await (await popupOpened).close();
@@ -44,15 +32,15 @@ test("closing the chooser shows the cancel message and stays on the sign-in scre
 });
 
 test("the local cloud refuses a forged token and a missing one for a user's records", async () => {
-  const page = await newPhonePage(browser);
-  await page.goto(`${server.url}/login`);
+  const page = await newPhonePage(app.browser());
+  await page.goto(`${app.server().url}/login`);
   await signInThroughChooser(page, { name: "Forger", email: "forger@example.com", isNew: true });
   await page.getByText("Initial Assessment").waitFor();
   const session = await page.evaluate(() =>
     JSON.parse(localStorage.getItem("tarvelo.local_session") ?? "null"),
   );
   const lookup = (token: string | null) =>
-    fetch(`${server.url}/api/cloud/lookup`, {
+    fetch(`${app.server().url}/api/cloud/lookup`, {
       method: "POST",
       headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
       body: JSON.stringify({ path: `users/${session.user.uid}` }),
@@ -67,16 +55,16 @@ test("the local cloud refuses a forged token and a missing one for a user's reco
 });
 
 test("time from pressing Continue with Google to the first screen after sign-in", async () => {
-  const setup = await newPhonePage(browser);
-  await setup.goto(`${server.url}/login`);
+  const setup = await newPhonePage(app.browser());
+  await setup.goto(`${app.server().url}/login`);
   await signInThroughChooser(setup, { name: "Timer", email: "timer@example.com", isNew: true });
   await setup.getByText("Initial Assessment").waitFor();
   await setup.context().close();
 
   const durations: number[] = [];
   for (let run = 0; run < 5; run++) {
-    const page = await newPhonePage(browser);
-    await page.goto(`${server.url}/login`);
+    const page = await newPhonePage(app.browser());
+    await page.goto(`${app.server().url}/login`);
     await page.getByRole("button", { name: "Continue with Google" }).waitFor();
     const started = performance.now();
     await signInThroughChooser(page, { name: "Timer", email: "timer@example.com", isNew: false });
