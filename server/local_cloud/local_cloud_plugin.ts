@@ -46,7 +46,10 @@ async function callerOf(request: FastifyRequest, tokens: CloudTokenVerifier): Pr
   return { uid: identity.uid };
 }
 
-function fastifyErrorAsCloudError(error: FastifyError): { status: number; error: CloudError } {
+function fastifyErrorAsCloudError(
+  error: FastifyError,
+  bodyLimit: number,
+): { status: number; error: CloudError } {
   switch (error.code) {
     case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
       return {
@@ -61,7 +64,7 @@ function fastifyErrorAsCloudError(error: FastifyError): { status: number; error:
         status: 413,
         error: new CloudError(
           "invalid-argument",
-          "The request body is too large: one commit may carry at most 10 MiB, one document at most 1 MiB.",
+          `The request body is over this request's limit of ${bodyLimit.toLocaleString("en-US")} bytes; a commit may carry at most 10 MiB, one document at most 1 MiB.`,
         ),
       };
     case "FST_ERR_CTP_INVALID_JSON_BODY":
@@ -91,7 +94,7 @@ export async function localCloudPlugin(app: FastifyInstance, { store, tokens }: 
   app.setErrorHandler((error: FastifyError, request, reply: FastifyReply) => {
     const { status, error: cloudError } = isCloudError(error)
       ? { status: HTTP_STATUS_OF[error.code], error }
-      : fastifyErrorAsCloudError(error);
+      : fastifyErrorAsCloudError(error, request.routeOptions.bodyLimit ?? 0);
     if (status >= 500) request.log.error({ err: error }, "local cloud request failed");
     return reply.code(status).send({ error: toWireError(cloudError) });
   });

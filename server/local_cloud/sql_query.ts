@@ -1,5 +1,5 @@
 import { parseFieldPath } from "../../src/platform/cloud/cloud_path";
-import type { QuerySpec } from "../../src/platform/cloud/document_query";
+import type { QueryDefinition } from "../../src/platform/cloud/document_query";
 import { encodeFieldName, encodeValue } from "../../src/platform/cloud/wire_codec";
 
 export interface SqlStatement {
@@ -27,7 +27,7 @@ const KIND_RANK = `CASE json_type(data, ?)
   ELSE CASE WHEN json_type(data, ?) IS NOT NULL THEN 3 ELSE 9 END END`;
 
 // Every value reaches SQLite as a bound parameter, field paths included; only fixed SQL text is joined.
-export function buildQuerySql(query: QuerySpec): SqlStatement {
+export function buildQuerySql(query: QueryDefinition): SqlStatement {
   const conditions = ["collection = ?"];
   const params: (string | number)[] = [query.collectionPath];
   for (const filter of query.filters) {

@@ -4,7 +4,7 @@ import path from "node:path";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { CloudTimestamp } from "../../src/platform/cloud/cloud_timestamp";
-import { type QuerySpec, runQuery } from "../../src/platform/cloud/document_query";
+import { type QueryDefinition, runQuery } from "../../src/platform/cloud/document_query";
 import type { FieldMap, FieldValue } from "../../src/platform/cloud/document_value";
 import { serverTimestamp } from "../../src/platform/cloud/server_timestamp";
 import { SqliteDocumentStore } from "./sqlite_document_store";
@@ -44,7 +44,7 @@ const documentFields: fc.Arbitrary<FieldMap> = fc.record(
   },
   { requiredKeys: [] },
 ) as fc.Arbitrary<FieldMap>;
-const querySpec: fc.Arbitrary<QuerySpec> = fc.record({
+const queryDefinition: fc.Arbitrary<QueryDefinition> = fc.record({
   collectionPath: fc.constant("things"),
   filters: fc.array(fc.record({ field: fc.oneof(fieldName, fc.constant("nested.v")), value: scalar }), {
     maxLength: 2,
@@ -65,7 +65,7 @@ describe("the SQLite query engine", () => {
     fc.assert(
       fc.property(
         fc.array(documentFields, { maxLength: 12 }),
-        fc.array(querySpec, { minLength: 1, maxLength: 5 }),
+        fc.array(queryDefinition, { minLength: 1, maxLength: 5 }),
         (documents, queries) => {
           const collection = `things_${round++}`;
           if (documents.length > 0) {
@@ -83,8 +83,8 @@ describe("the SQLite query engine", () => {
             order: null,
             limit: null,
           }).documents;
-          for (const spec of queries) {
-            const query = { ...spec, collectionPath: collection };
+          for (const definition of queries) {
+            const query = { ...definition, collectionPath: collection };
             const expected = runQuery(
               query,
               stored.map((document) => ({

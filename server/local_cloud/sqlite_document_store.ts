@@ -9,7 +9,7 @@ import {
   parseDocumentPath,
 } from "../../src/platform/cloud/cloud_path";
 import { CommitClock } from "../../src/platform/cloud/commit_clock";
-import type { QuerySpec } from "../../src/platform/cloud/document_query";
+import type { QueryDefinition } from "../../src/platform/cloud/document_query";
 import type { FieldMap } from "../../src/platform/cloud/document_value";
 import { type DocumentWrite, planCommit, type WriteCheck } from "../../src/platform/cloud/document_write";
 import { decodeStoredFields, encodeFields } from "../../src/platform/cloud/wire_codec";
@@ -101,7 +101,7 @@ export class SqliteDocumentStore {
     return decodeRows(this.rows({ kind: "document", path: documentPath }));
   }
 
-  runQuery(query: QuerySpec): RemoteResult {
+  runQuery(query: QueryDefinition): RemoteResult {
     return decodeRows(this.rows({ kind: "query", query }));
   }
 

@@ -2,7 +2,7 @@ import type { DocumentBackend, ListenTarget, RemoteResult } from "./cloud_backen
 import { CloudError, isCloudError } from "./cloud_error";
 import type { DocumentSnapshot, QuerySnapshot, ReadSource, Unsubscribe } from "./cloud_store";
 import { DocumentCache } from "./document_cache";
-import type { QuerySpec, StoredDocument } from "./document_query";
+import type { QueryDefinition, StoredDocument } from "./document_query";
 import type { FieldMap } from "./document_value";
 import type { DocumentWrite } from "./document_write";
 import { StoreDocumentSnapshot, type StoreEngine, StoreQuerySnapshot } from "./store_engine";
@@ -82,7 +82,7 @@ export class BackendEngine implements StoreEngine {
     return new StoreDocumentSnapshot(path, local.fields, { fromCache, hasPendingWrites: local.pending });
   }
 
-  async runQuery(query: QuerySpec, source: ReadSource): Promise<QuerySnapshot> {
+  async runQuery(query: QueryDefinition, source: ReadSource): Promise<QuerySnapshot> {
     let fromCache = source === "cache";
     if (!fromCache) {
       try {
@@ -122,7 +122,7 @@ export class BackendEngine implements StoreEngine {
   }
 
   listenQuery(
-    query: QuerySpec,
+    query: QueryDefinition,
     onNext: (snapshot: QuerySnapshot) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
@@ -147,7 +147,7 @@ export class BackendEngine implements StoreEngine {
   }
 
   private querySnapshot(
-    query: QuerySpec,
+    query: QueryDefinition,
     fromCache: boolean,
   ): { snapshot: QuerySnapshot; documents: readonly StoredDocument[] } {
     const local = this.cache.localQuery(query);

@@ -1,6 +1,6 @@
 import type { CloudError } from "./cloud_error";
 import type { Unsubscribe } from "./cloud_store";
-import type { QuerySpec } from "./document_query";
+import type { QueryDefinition } from "./document_query";
 import type { FieldMap } from "./document_value";
 import type { DocumentWrite } from "./document_write";
 
@@ -18,7 +18,7 @@ export interface RemoteResult {
 }
 
 export type ListenTarget =
-  | { readonly kind: "query"; readonly query: QuerySpec }
+  | { readonly kind: "query"; readonly query: QueryDefinition }
   | { readonly kind: "document"; readonly path: string };
 
 export interface ListenCallbacks {
@@ -33,7 +33,7 @@ export interface ListenCallbacks {
 // are `CloudError`s; "unavailable" means the server could not be reached and the call may be retried.
 export interface DocumentBackend {
   lookup(path: string): Promise<RemoteResult>;
-  runQuery(query: QuerySpec): Promise<RemoteResult>;
+  runQuery(query: QueryDefinition): Promise<RemoteResult>;
   // Gives every written document as it stands after the commit.
   commit(writes: readonly DocumentWrite[]): Promise<RemoteResult>;
   listen(target: ListenTarget, callbacks: ListenCallbacks): Unsubscribe;

@@ -23,17 +23,13 @@ export class CloudTimestamp {
 
   static fromMillis(milliseconds: number): CloudTimestamp {
     const seconds = Math.floor(milliseconds / 1000);
-    return new CloudTimestamp(seconds, Math.round((milliseconds - seconds * 1000) * 1_000_000));
+    return new CloudTimestamp(seconds, Math.floor((milliseconds - seconds * 1000) * 1_000_000));
   }
 
   static fromDate(date: Date): CloudTimestamp {
     if (Number.isNaN(date.getTime()))
       throw invalidArgument("An invalid date cannot be stored as a timestamp.");
     return CloudTimestamp.fromMillis(date.getTime());
-  }
-
-  static now(): CloudTimestamp {
-    return CloudTimestamp.fromMillis(Date.now());
   }
 
   // Accepts ISO-8601 UTC texts such as "2026-12-01T09:00:00.000Z", with up to nine fraction digits.

@@ -1,6 +1,6 @@
 import type { RemoteDocument, RemoteResult } from "./cloud_backend";
 import { lastSegment, parentPath } from "./cloud_path";
-import { compileQuery, type QuerySpec, runQuery, type StoredDocument } from "./document_query";
+import { compileQuery, type QueryDefinition, runQuery, type StoredDocument } from "./document_query";
 import type { FieldMap } from "./document_value";
 import { applyWrite, type DocumentWrite } from "./document_write";
 import { PendingServerTimestamp } from "./server_timestamp";
@@ -56,7 +56,7 @@ export class DocumentCache {
 
   // A query result also tells which cached documents no longer belong to it: any cached match that the
   // server left out although it would sort inside the result has changed since it was cached.
-  applyQueryResult(query: QuerySpec, result: RemoteResult): void {
+  applyQueryResult(query: QueryDefinition, result: RemoteResult): void {
     this.applyDocuments(result.documents);
     const returned = new Set(result.documents.map((document) => document.path));
     const compiled = compileQuery(query);
@@ -103,7 +103,7 @@ export class DocumentCache {
     return known ? { fields, pending } : undefined;
   }
 
-  localQuery(query: QuerySpec): LocalQueryResult {
+  localQuery(query: QueryDefinition): LocalQueryResult {
     const paths = new Set(this.collections.get(query.collectionPath));
     for (const batch of this.pending) {
       for (const write of batch.writes)

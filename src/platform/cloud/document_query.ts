@@ -17,7 +17,7 @@ export interface QueryOrder {
 }
 
 // Everything a query can say: equality filters, at most one order field, and a limit.
-export interface QuerySpec {
+export interface QueryDefinition {
   readonly collectionPath: string;
   readonly filters: readonly QueryFilter[];
   readonly order: QueryOrder | null;
@@ -49,17 +49,19 @@ export function checkFilterValue(value: unknown, field: string): FieldValue {
 }
 
 // Throws invalid-argument for anything a store would refuse, so every implementation refuses alike.
-export function checkQuerySpec(spec: QuerySpec): QuerySpec {
-  parseCollectionPath(spec.collectionPath);
-  for (const filter of spec.filters) parseFieldPath(filter.field);
-  if (spec.order) {
-    parseFieldPath(spec.order.field);
-    if (spec.order.direction !== "asc" && spec.order.direction !== "desc") {
-      throw invalidArgument(`An order direction is "asc" or "desc", not "${String(spec.order.direction)}".`);
+export function checkQueryDefinition(definition: QueryDefinition): QueryDefinition {
+  parseCollectionPath(definition.collectionPath);
+  for (const filter of definition.filters) parseFieldPath(filter.field);
+  if (definition.order) {
+    parseFieldPath(definition.order.field);
+    if (definition.order.direction !== "asc" && definition.order.direction !== "desc") {
+      throw invalidArgument(
+        `An order direction is "asc" or "desc", not "${String(definition.order.direction)}".`,
+      );
     }
   }
-  if (spec.limit !== null) checkLimit(spec.limit);
-  return spec;
+  if (definition.limit !== null) checkLimit(definition.limit);
+  return definition;
 }
 
 // A query made ready to test and order many documents.
@@ -68,13 +70,13 @@ export interface CompiledQuery {
   compare(a: StoredDocument, b: StoredDocument): number;
 }
 
-export function compileQuery(spec: QuerySpec): CompiledQuery {
-  const filters = spec.filters.map((filter) => ({
+export function compileQuery(definition: QueryDefinition): CompiledQuery {
+  const filters = definition.filters.map((filter) => ({
     segments: parseFieldPath(filter.field),
     value: filter.value,
   }));
-  const orderSegments = spec.order ? parseFieldPath(spec.order.field) : null;
-  const sign = spec.order?.direction === "desc" ? -1 : 1;
+  const orderSegments = definition.order ? parseFieldPath(definition.order.field) : null;
+  const sign = definition.order?.direction === "desc" ? -1 : 1;
   return {
     matches(fields) {
       for (const filter of filters) {
@@ -96,20 +98,20 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
 }
 
 // The documents of one collection that a query gives, in its order; `documents` holds that collection's.
-export function runQuery(spec: QuerySpec, documents: Iterable<StoredDocument>): StoredDocument[] {
-  const query = compileQuery(spec);
+export function runQuery(definition: QueryDefinition, documents: Iterable<StoredDocument>): StoredDocument[] {
+  const query = compileQuery(definition);
   const matching: StoredDocument[] = [];
   for (const document of documents) if (query.matches(document.fields)) matching.push(document);
   matching.sort(query.compare);
-  return spec.limit === null ? matching : matching.slice(0, spec.limit);
+  return definition.limit === null ? matching : matching.slice(0, definition.limit);
 }
 
 // Equal for queries that always give the same result, so one run can serve all their listeners.
-export function queryKey(spec: QuerySpec): string {
+export function queryKey(definition: QueryDefinition): string {
   return JSON.stringify([
-    spec.collectionPath,
-    spec.filters.map((filter) => [filter.field, encodeValue(filter.value)]),
-    spec.order ? [spec.order.field, spec.order.direction] : null,
-    spec.limit,
+    definition.collectionPath,
+    definition.filters.map((filter) => [filter.field, encodeValue(filter.value)]),
+    definition.order ? [definition.order.field, definition.order.direction] : null,
+    definition.limit,
   ]);
 }

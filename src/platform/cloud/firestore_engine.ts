@@ -32,7 +32,7 @@ import type {
   Unsubscribe,
 } from "./cloud_store";
 import { CloudTimestamp } from "./cloud_timestamp";
-import type { QuerySpec } from "./document_query";
+import type { QueryDefinition } from "./document_query";
 import { type FieldMap, type FieldValue, isFieldMap } from "./document_value";
 import { type DocumentWrite, missingDocumentError } from "./document_write";
 import { ServerTimestampSentinel } from "./server_timestamp";
@@ -130,13 +130,13 @@ export class FirestoreEngine implements StoreEngine {
     }
   }
 
-  async runQuery(spec: QuerySpec, source: ReadSource): Promise<QuerySnapshot> {
+  async runQuery(definition: QueryDefinition, source: ReadSource): Promise<QuerySnapshot> {
     try {
-      const sdkQuery = this.sdkQuery(spec);
+      const sdkQuery = this.sdkQuery(definition);
       const snapshot = source === "cache" ? await getDocsFromCache(sdkQuery) : await getDocs(sdkQuery);
       return this.querySnapshot(snapshot.docs, snapshot.metadata);
     } catch (error) {
-      throw toCloudError(error, "read", spec.collectionPath);
+      throw toCloudError(error, "read", definition.collectionPath);
     }
   }
 
@@ -172,14 +172,14 @@ export class FirestoreEngine implements StoreEngine {
   }
 
   listenQuery(
-    spec: QuerySpec,
+    definition: QueryDefinition,
     onNext: (snapshot: QuerySnapshot) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
     return onSnapshot(
-      this.sdkQuery(spec),
+      this.sdkQuery(definition),
       (snapshot) => onNext(this.querySnapshot(snapshot.docs, snapshot.metadata)),
-      (error) => onError(toCloudError(error, "read", spec.collectionPath)),
+      (error) => onError(toCloudError(error, "read", definition.collectionPath)),
     );
   }
 
@@ -187,13 +187,14 @@ export class FirestoreEngine implements StoreEngine {
     return terminate(this.db);
   }
 
-  private sdkQuery(spec: QuerySpec): SdkQuery {
-    const constraints: QueryConstraint[] = spec.filters.map((filter) =>
+  private sdkQuery(definition: QueryDefinition): SdkQuery {
+    const constraints: QueryConstraint[] = definition.filters.map((filter) =>
       where(fieldPath(filter.field), "==", toSdkValue(filter.value)),
     );
-    if (spec.order) constraints.push(orderBy(fieldPath(spec.order.field), spec.order.direction));
-    if (spec.limit !== null) constraints.push(limit(spec.limit));
-    return query(collection(this.db, spec.collectionPath), ...constraints);
+    if (definition.order)
+      constraints.push(orderBy(fieldPath(definition.order.field), definition.order.direction));
+    if (definition.limit !== null) constraints.push(limit(definition.limit));
+    return query(collection(this.db, definition.collectionPath), ...constraints);
   }
 
   private documentSnapshot(snapshot: SdkDocumentSnapshot): StoreDocumentSnapshot {

@@ -1,6 +1,6 @@
 import type { DocumentBackend, ListenCallbacks, ListenTarget, RemoteResult } from "./cloud_backend";
 import { CloudError, type CloudErrorCode } from "./cloud_error";
-import type { QuerySpec } from "./document_query";
+import type { QueryDefinition } from "./document_query";
 import type { DocumentWrite } from "./document_write";
 import {
   type ClientMessage,
@@ -87,7 +87,7 @@ export class LocalCloudBackend implements DocumentBackend {
     return this.post(LOCAL_CLOUD_PATHS.lookup, { path });
   }
 
-  runQuery(query: QuerySpec): Promise<RemoteResult> {
+  runQuery(query: QueryDefinition): Promise<RemoteResult> {
     return this.post(LOCAL_CLOUD_PATHS.query, { query: encodeQuery(query) });
   }
 
@@ -98,7 +98,18 @@ export class LocalCloudBackend implements DocumentBackend {
   listen(target: ListenTarget, callbacks: ListenCallbacks): () => void {
     const id = this.nextTargetId++;
     this.targets.set(id, { target: toWireTarget(target), callbacks });
-    void this.followAs().then(() => this.sendTarget(id));
+    this.followAs().then(
+      () => this.sendTarget(id),
+      (error: unknown) => {
+        if (!this.targets.delete(id)) return;
+        callbacks.onError(
+          new CloudError(
+            "permission-denied",
+            `The sign-in token could not be read: ${(error as Error).message}`,
+          ),
+        );
+      },
+    );
     return () => {
       if (!this.targets.delete(id)) return;
       if (this.sentTargets.delete(id)) this.send({ type: "unlisten", id });

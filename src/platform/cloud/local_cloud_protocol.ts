@@ -1,6 +1,11 @@
 import type { RemoteResult } from "./cloud_backend";
 import { CloudError, type CloudErrorCode } from "./cloud_error";
-import { checkFilterValue, checkQuerySpec, type OrderDirection, type QuerySpec } from "./document_query";
+import {
+  checkFilterValue,
+  checkQueryDefinition,
+  type OrderDirection,
+  type QueryDefinition,
+} from "./document_query";
 import { checkWrites, type DocumentWrite } from "./document_write";
 import {
   decodeFields,
@@ -95,7 +100,7 @@ export const HTTP_STATUS_OF: Record<CloudErrorCode, number> = {
   unavailable: 503,
 };
 
-export function encodeQuery(query: QuerySpec): WireQuery {
+export function encodeQuery(query: QueryDefinition): WireQuery {
   return {
     collection: query.collectionPath,
     filters: query.filters.map((filter) => ({ field: filter.field, value: encodeValue(filter.value) })),
@@ -105,8 +110,8 @@ export function encodeQuery(query: QuerySpec): WireQuery {
 }
 
 // The decoders check values and paths as a local call would; the shapes are checked by the receiver.
-export function decodeQuery(wire: ReceivedQuery): QuerySpec {
-  return checkQuerySpec({
+export function decodeQuery(wire: ReceivedQuery): QueryDefinition {
+  return checkQueryDefinition({
     collectionPath: wire.collection,
     filters: wire.filters.map((filter) => ({
       field: filter.field,

@@ -7,7 +7,7 @@ import type {
 } from "./cloud_backend";
 import { lastSegment, parentPath } from "./cloud_path";
 import { CommitClock } from "./commit_clock";
-import { type QuerySpec, runQuery } from "./document_query";
+import { type QueryDefinition, runQuery } from "./document_query";
 import type { FieldMap } from "./document_value";
 import { type DocumentWrite, planCommit } from "./document_write";
 import { ListenHub } from "./listen_hub";
@@ -25,7 +25,7 @@ export class MemoryBackend implements DocumentBackend {
     return this.resultOf({ kind: "document", path });
   }
 
-  async runQuery(query: QuerySpec): Promise<RemoteResult> {
+  async runQuery(query: QueryDefinition): Promise<RemoteResult> {
     return this.resultOf({ kind: "query", query });
   }
 

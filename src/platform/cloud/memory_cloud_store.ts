@@ -3,7 +3,8 @@ import type { CloudStore } from "./cloud_store";
 import { MemoryBackend } from "./memory_backend";
 import { createCloudStore } from "./store_references";
 
-// A fresh, empty store in memory for unit tests of repositories.
-export function createMemoryCloudStore(): CloudStore {
-  return createCloudStore(new BackendEngine(new MemoryBackend()));
+// A store in memory for unit tests of repositories: empty, or a further client of another test's
+// backend, to see one client's writes reach another.
+export function createMemoryCloudStore(backend: MemoryBackend = new MemoryBackend()): CloudStore {
+  return createCloudStore(new BackendEngine(backend));
 }

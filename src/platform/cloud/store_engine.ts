@@ -8,7 +8,7 @@ import type {
   SnapshotMetadata,
   Unsubscribe,
 } from "./cloud_store";
-import type { QuerySpec } from "./document_query";
+import type { QueryDefinition } from "./document_query";
 import { type FieldMap, getField, toReadable, toReadableData } from "./document_value";
 import type { DocumentWrite } from "./document_write";
 
@@ -16,7 +16,7 @@ import type { DocumentWrite } from "./document_write";
 // commit writes and follow targets. The references, batches and snapshots are shared by all of them.
 export interface StoreEngine {
   getDocument(path: string, source: ReadSource): Promise<DocumentSnapshot>;
-  runQuery(query: QuerySpec, source: ReadSource): Promise<QuerySnapshot>;
+  runQuery(query: QueryDefinition, source: ReadSource): Promise<QuerySnapshot>;
   commit(writes: readonly DocumentWrite[]): Promise<void>;
   listenDocument(
     path: string,
@@ -24,7 +24,7 @@ export interface StoreEngine {
     onError: (error: Error) => void,
   ): Unsubscribe;
   listenQuery(
-    query: QuerySpec,
+    query: QueryDefinition,
     onNext: (snapshot: QuerySnapshot) => void,
     onError: (error: Error) => void,
   ): Unsubscribe;

@@ -23,7 +23,7 @@ import type {
   WriteBatch,
 } from "./cloud_store";
 import { generateDocumentId } from "./document_id";
-import { checkFilterValue, checkLimit, type QuerySpec } from "./document_query";
+import { checkFilterValue, checkLimit, type QueryDefinition } from "./document_query";
 import { checkDocumentData, toFieldValue } from "./document_value";
 import { checkDocumentSize, checkWriteCount, type DocumentWrite } from "./document_write";
 import type { StoreEngine } from "./store_engine";
@@ -48,11 +48,11 @@ const noError = (error: Error) => {
 
 class StoreQuery implements Query {
   protected readonly engine: StoreEngine;
-  readonly spec: QuerySpec;
+  readonly definition: QueryDefinition;
 
-  constructor(engine: StoreEngine, spec: QuerySpec) {
+  constructor(engine: StoreEngine, definition: QueryDefinition) {
     this.engine = engine;
-    this.spec = spec;
+    this.definition = definition;
   }
 
   where(field: string, operator: "==", value: unknown): Query {
@@ -60,35 +60,35 @@ class StoreQuery implements Query {
       throw invalidArgument(`Only equality filters ("==") are supported, not "${operator}".`);
     parseFieldPath(field);
     const filter = { field, value: checkFilterValue(value, field) };
-    return new StoreQuery(this.engine, { ...this.spec, filters: [...this.spec.filters, filter] });
+    return new StoreQuery(this.engine, { ...this.definition, filters: [...this.definition.filters, filter] });
   }
 
   orderBy(field: string, direction: OrderDirection = "asc"): Query {
     parseFieldPath(field);
-    if (this.spec.order) {
+    if (this.definition.order) {
       throw invalidArgument(
-        `A query has one order field; it is already ordered by "${this.spec.order.field}".`,
+        `A query has one order field; it is already ordered by "${this.definition.order.field}".`,
       );
     }
     if (direction !== "asc" && direction !== "desc") {
       throw invalidArgument(`An order direction is "asc" or "desc", not "${String(direction)}".`);
     }
-    return new StoreQuery(this.engine, { ...this.spec, order: { field, direction } });
+    return new StoreQuery(this.engine, { ...this.definition, order: { field, direction } });
   }
 
   limit(count: number): Query {
-    return new StoreQuery(this.engine, { ...this.spec, limit: checkLimit(count) });
+    return new StoreQuery(this.engine, { ...this.definition, limit: checkLimit(count) });
   }
 
   get(options?: GetOptions): Promise<QuerySnapshot> {
-    return this.engine.runQuery(this.spec, options?.source ?? "default");
+    return this.engine.runQuery(this.definition, options?.source ?? "default");
   }
 
   onSnapshot(
     onNext: (snapshot: QuerySnapshot) => void,
     onError: (error: Error) => void = noError,
   ): Unsubscribe {
-    return this.engine.listenQuery(this.spec, onNext, onError);
+    return this.engine.listenQuery(this.definition, onNext, onError);
   }
 }
 

@@ -18,13 +18,12 @@ import WebSocket from "ws";
 import { buildHttpApp } from "../../../../server/http_app";
 import { TokenService } from "../../../../server/local_auth/token_service";
 import { readServerConfig } from "../../../../server/server_config";
-import { BackendEngine } from "../backend_engine";
 import type { CloudStore } from "../cloud_store";
 import { createFirestoreCloudStore } from "../firestore_cloud_store";
 import type { WebSocketLike } from "../local_cloud_backend";
 import { createLocalCloudStore, type LocalCloudStore } from "../local_cloud_store";
 import { MemoryBackend } from "../memory_backend";
-import { createCloudStore } from "../store_references";
+import { createMemoryCloudStore } from "../memory_cloud_store";
 import { findFirestoreEmulator, type RunningEmulator, startFirestoreEmulator } from "./firestore_emulator";
 
 // The implementations the contract suite runs against, each behind the same small harness.
@@ -58,7 +57,7 @@ export const memoryTarget: ContractTarget = {
     const clients: CloudStore[] = [];
     return {
       async client() {
-        const store = createCloudStore(new BackendEngine(backend));
+        const store = createMemoryCloudStore(backend);
         clients.push(store);
         return store;
       },

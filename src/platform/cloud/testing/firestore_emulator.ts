@@ -41,7 +41,7 @@ export function findFirestoreEmulator(): EmulatorAvailability {
   return { available: true };
 }
 
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once("error", reject);
@@ -81,29 +81,23 @@ async function waitUntilServing(
   throw new Error(`The Firestore emulator did not start within 90 seconds:\n${output()}`);
 }
 
-function stopGroup(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined)
-    return Promise.resolve();
+function groupAlive(pid: number): boolean {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// SIGTERM to the group we started, then SIGKILL to whatever of it is still there after five seconds.
+async function stopGroup(child: ChildProcess): Promise<void> {
   const pid = child.pid;
-  return new Promise((resolve) => {
-    const killTimer = setTimeout(() => {
-      try {
-        process.kill(-pid, "SIGKILL");
-      } catch {
-        // Already gone.
-      }
-    }, 5_000);
-    child.once("exit", () => {
-      clearTimeout(killTimer);
-      resolve();
-    });
-    try {
-      process.kill(-pid, "SIGTERM");
-    } catch {
-      clearTimeout(killTimer);
-      resolve();
-    }
-  });
+  if (pid === undefined || !groupAlive(pid)) return;
+  process.kill(-pid, "SIGTERM");
+  const deadline = Date.now() + 5_000;
+  while (groupAlive(pid) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+  if (groupAlive(pid)) process.kill(-pid, "SIGKILL");
 }
 
 export async function startFirestoreEmulator(): Promise<RunningEmulator> {
