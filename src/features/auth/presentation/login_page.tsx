@@ -1,6 +1,6 @@
 import AutoStoriesRounded from "@mui/icons-material/AutoStoriesRounded";
 import Google from "@mui/icons-material/Google";
-import { alpha, Box, Button, Stack, Typography, useTheme } from "@mui/material";
+import { alpha, Box, Button, Typography, useTheme } from "@mui/material";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { errorText } from "../../../core/errors/app_exception";
 import { useContainer } from "../../../core/providers";
@@ -43,9 +43,17 @@ export function LoginPage() {
   const brand = AppPalette.brand;
   const current = messages[0];
   return (
-    <Stack
+    <Box
       component="main"
-      sx={{ minHeight: "100dvh", px: 3, textAlign: "center", alignItems: "center", justifyContent: "center" }}
+      sx={{
+        minHeight: "100dvh",
+        px: 3,
+        textAlign: "center",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
     >
       <Box
         aria-hidden
@@ -99,6 +107,6 @@ export function LoginPage() {
           />
         </Suspense>
       )}
-    </Stack>
+    </Box>
   );
 }
