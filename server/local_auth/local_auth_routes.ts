@@ -40,8 +40,7 @@ const sessionBody = z.object({
 
 // Only a path of this app may be the way back; anything else could send the tokens elsewhere.
 export function safeReturnPath(candidate: string | undefined): string {
-  if (!candidate || !candidate.startsWith("/") || candidate.startsWith("//") || candidate.includes("\\"))
-    return "/login";
+  if (!candidate?.startsWith("/") || candidate.startsWith("//") || candidate.includes("\\")) return "/login";
   return candidate;
 }
 
