@@ -8,7 +8,12 @@ import type { CloudStore } from "../../../platform/cloud/cloud_store";
 import { createMemoryCloudStore } from "../../../platform/cloud/memory_cloud_store";
 import { DiagnosticRepository } from "./diagnostic_repository";
 
-const usable = (id: string) => ({ id, questionText: `Question ${id}?`, options: ["A", "B"], correctAnswer: "A" });
+const usable = (id: string) => ({
+  id,
+  questionText: `Question ${id}?`,
+  options: ["A", "B"],
+  correctAnswer: "A",
+});
 
 let dataDir: string;
 let cloud: CloudStore;
@@ -26,7 +31,8 @@ afterEach(async () => {
 
 // A random source that always picks the last remaining element keeps the stored order.
 const keepOrder = () => 0.999999;
-const repository = (store: CloudStore = cloud, random = keepOrder) => new DiagnosticRepository(store, () => LocalBoxes.session, random);
+const repository = (store: CloudStore = cloud, random = keepOrder) =>
+  new DiagnosticRepository(store, () => LocalBoxes.session, random);
 
 async function addPassages(...documents: [string, Record<string, unknown>][]) {
   for (const [id, data] of documents) await cloud.doc(`shared_diagnostic_passages/${id}`).set(data);
@@ -37,16 +43,31 @@ describe("getRandomDiagnostic", () => {
     await addPassages(
       ["a-empty", { title: "Empty", text: "Body", questions: [] }],
       ["b-broken", { title: 7, text: "Body", questions: [usable("q1")] }],
-      ["c-good", { title: "Good", content: "Body", questions: [usable("x"), usable("y"), { ...usable("z"), id: null }] }],
+      [
+        "c-good",
+        {
+          title: "Good",
+          content: "Body",
+          questions: [usable("x"), usable("y"), { ...usable("z"), id: null }],
+        },
+      ],
     );
     const state = await repository().getRandomDiagnostic();
     expect(state?.passage).toEqual({ id: "c-good", title: "Good", body: "Body" });
     expect(state?.questions.map((question) => question.id)).toEqual(["x", "y", "q3"]);
-    expect(state).toMatchObject({ isLoading: false, isSubmitted: false, estimatedBandScore: null, userAnswers: {} });
+    expect(state).toMatchObject({
+      isLoading: false,
+      isSubmitted: false,
+      estimatedBandScore: null,
+      userAnswers: {},
+    });
   });
 
   test("the first readable document wins even when none of its questions is usable", async () => {
-    await addPassages(["a", { text: "Body", questions: [{ questionText: "No answer?", options: ["A"] }] }], ["b", { text: "B", questions: [usable("q1")] }]);
+    await addPassages(
+      ["a", { text: "Body", questions: [{ questionText: "No answer?", options: ["A"] }] }],
+      ["b", { text: "B", questions: [usable("q1")] }],
+    );
     const state = await repository(cloud, () => 0).getRandomDiagnostic();
     expect(state?.passage.id).toBe("b");
     expect((await repository(cloud, keepOrder).getRandomDiagnostic())?.questions).toEqual([]);
@@ -54,12 +75,19 @@ describe("getRandomDiagnostic", () => {
 
   test("nothing to fetch, or a failing fetch, gives nothing", async () => {
     expect(await repository().getRandomDiagnostic()).toBeNull();
-    const failing = { ...cloud, collection: () => ({ limit: () => ({ get: () => Promise.reject(new Error("offline")) }) }) } as unknown as CloudStore;
+    const failing = {
+      ...cloud,
+      collection: () => ({ limit: () => ({ get: () => Promise.reject(new Error("offline")) }) }),
+    } as unknown as CloudStore;
     expect(await repository(failing).getRandomDiagnostic()).toBeNull();
   });
 
   test("every order of the passages can come up", async () => {
-    await addPassages(["a", { text: "A", questions: [usable("q1")] }], ["b", { text: "B", questions: [usable("q1")] }], ["c", { text: "C", questions: [usable("q1")] }]);
+    await addPassages(
+      ["a", { text: "A", questions: [usable("q1")] }],
+      ["b", { text: "B", questions: [usable("q1")] }],
+      ["c", { text: "C", questions: [usable("q1")] }],
+    );
     const seen = new Set<string>();
     for (let seed = 1; seed <= 40; seed++) {
       // mulberry32: a small seeded generator with well-spread first values.
@@ -88,7 +116,10 @@ describe("completion", () => {
   });
 
   test("a failing cloud write still records completion locally", async () => {
-    const failing = { ...cloud, doc: () => ({ set: () => Promise.reject(new Error("denied")) }) } as unknown as CloudStore;
+    const failing = {
+      ...cloud,
+      doc: () => ({ set: () => Promise.reject(new Error("denied")) }),
+    } as unknown as CloudStore;
     await repository(failing).markDiagnosticCompleted("u1", 4.5);
     expect(LocalBoxes.session.get("diagnostic.completed.u1")).toBe(true);
   });
@@ -96,7 +127,9 @@ describe("completion", () => {
   test("a cloud document that says completed on a fresh device: false, then true, and the local key is written", async () => {
     await cloud.doc("users/u2").set({ diagnosticCompleted: true });
     const values: boolean[] = [];
-    const stop = repository().watchDiagnosticCompleted("u2").subscribe({ next: (value) => values.push(value) });
+    const stop = repository()
+      .watchDiagnosticCompleted("u2")
+      .subscribe({ next: (value) => values.push(value) });
     await expect.poll(() => values).toEqual([false, true]);
     stop();
     expect(LocalBoxes.session.get("diagnostic.completed.u2")).toBe(true);
@@ -107,7 +140,10 @@ describe("completion", () => {
     expect(await repository().isDiagnosticCompleted("u3")).toBe(false);
     await cloud.doc("users/u3").set({ diagnosticCompleted: true });
     expect(await repository().isDiagnosticCompleted("u3")).toBe(true);
-    const failing = { ...cloud, doc: () => ({ get: () => Promise.reject(new Error("offline")) }) } as unknown as CloudStore;
+    const failing = {
+      ...cloud,
+      doc: () => ({ get: () => Promise.reject(new Error("offline")) }),
+    } as unknown as CloudStore;
     expect(await repository(failing).isDiagnosticCompleted("u3")).toBe(true);
     expect(await repository(failing).isDiagnosticCompleted("u4")).toBe(false);
   });
