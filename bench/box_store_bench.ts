@@ -1,16 +1,19 @@
 // Box store: opening a large box against the floor of reading its file and checking it, durable puts
 // against SQLite, and the CRC-32 throughput. Every figure is a median of runs made in this one process.
-import { mkdtempSync, rmSync, statSync } from "node:fs";
-import { readFile } from "node:fs/promises";
+import { mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { open } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import v8 from "node:v8";
+import vm from "node:vm";
 import Database from "better-sqlite3";
-import type { Box } from "../src/core/storage/box";
+import { encodeFrame } from "../src/core/storage/box_frame";
 import { BoxStore } from "../src/core/storage/box_store";
+import { ByteWriter } from "../src/core/storage/byte_buffers";
 import { crc32 } from "../src/core/storage/crc32";
 import { NodeBoxDirectory } from "../src/core/storage/node_box_directory";
 
-const RUNS = 7;
+const RUNS = 15;
 const OPEN_KEYS = 100_000;
 const PUTS = 10_000;
 const VALUE = "v".repeat(100);
@@ -22,36 +25,53 @@ const median = (values: number[]) => {
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const verdict = (met: boolean) => (met ? "target met" : "TARGET MISSED");
 
+v8.setFlagsFromString("--expose-gc");
+const collectGarbage = vm.runInNewContext("gc") as () => void;
+
 async function time(action: () => Promise<unknown> | unknown): Promise<number> {
   const start = performance.now();
   await action();
   return performance.now() - start;
 }
 
-async function benchOpen(location: string): Promise<void> {
-  const writer = new BoxStore(new NodeBoxDirectory(location));
-  const box = await writer.openBox("large");
-  for (let start = 0; start < OPEN_KEYS; start += 1000) {
-    await box.write(Array.from({ length: 1000 }, (_, i) => ({ key: `key_${start + i}`, value: VALUE })));
+// The quickest read of a whole file: its size, then one read of all of it.
+async function readWhole(file: string): Promise<Uint8Array> {
+  const handle = await open(file, "r");
+  try {
+    const { size } = await handle.stat();
+    const bytes = new Uint8Array(size);
+    await handle.read(bytes, 0, size, 0);
+    return bytes;
+  } finally {
+    await handle.close();
   }
-  await writer.close();
+}
+
+async function benchOpen(location: string): Promise<void> {
+  // The file is written frame by frame here, not through a box, so that opening it is measured as at
+  // start-up: before this process has run any of the box's write paths.
+  const frames = new ByteWriter(16 * 1024 * 1024);
+  for (let i = 0; i < OPEN_KEYS; i++) encodeFrame(frames, `key_${i}`, VALUE);
   const file = path.join(location, "large.vessa");
+  writeFileSync(file, frames.bytes);
+  collectGarbage();
   const size = statSync(file).size;
 
   const floors: number[] = [];
   const opens: number[] = [];
-  const reads: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    floors.push(await time(async () => crc32(new Uint8Array(await readFile(file)))));
+    floors.push(await time(async () => crc32(await readWhole(file))));
     const store = new BoxStore(new NodeBoxDirectory(location));
-    let opened!: Box;
-    opens.push(
-      await time(async () => {
-        opened = await store.openBox("large");
-      }),
-    );
-    reads.push(await time(() => opened.values));
-    if (opened.size !== OPEN_KEYS) throw new Error(`expected ${OPEN_KEYS} keys, found ${opened.size}`);
+    opens.push(await time(() => store.openBox("large")));
+    if (store.box("large").size !== OPEN_KEYS) throw new Error(`expected ${OPEN_KEYS} keys`);
+    await store.close();
+  }
+  // Reading every value once is a series of its own: it leaves garbage that would burden the next open.
+  const reads: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    const store = new BoxStore(new NodeBoxDirectory(location));
+    const box = await store.openBox("large");
+    reads.push(await time(() => box.values));
     await store.close();
   }
   const ratio = median(opens) / median(floors);

@@ -32,9 +32,9 @@ const fileSize = () => statSync(temp.file("box.vessa")).size;
 function framesInFile(): string[] {
   const bytes = fileBytes();
   const keys: string[] = [];
-  scanFrames(bytes, (offset, _length, hasValue) =>
-    keys.push(`${hasValue ? "" : "-"}${frameKey(bytes, offset)}`),
-  );
+  scanFrames(bytes, {
+    frame: (offset, _length, hasValue) => keys.push(`${hasValue ? "" : "-"}${frameKey(bytes, offset)}`),
+  });
   return keys;
 }
 
@@ -325,10 +325,12 @@ describe("compaction", () => {
     encodeFrame(trigger, "key0", "last");
     const beforeCompaction = new Uint8Array([...fileBytes(), ...trigger.bytes]);
     const liveFrames = new Map<BoxKey, Uint8Array>();
-    scanFrames(beforeCompaction, (offset, length, hasValue) => {
-      const key = frameKey(beforeCompaction, offset);
-      liveFrames.delete(key);
-      if (hasValue) liveFrames.set(key, beforeCompaction.subarray(offset, offset + length));
+    scanFrames(beforeCompaction, {
+      frame: (offset, length, hasValue) => {
+        const key = frameKey(beforeCompaction, offset);
+        liveFrames.delete(key);
+        if (hasValue) liveFrames.set(key, beforeCompaction.subarray(offset, offset + length));
+      },
     });
     const expected = contents(box).map(([k, v]) => [k, k === "key0" ? "last" : v]);
 
@@ -374,7 +376,9 @@ describe("compaction", () => {
       await box.put("key0", "last");
       await settled();
       expect(log).toEqual([
-        expect.stringContaining(`Could not compact box "box": injected ${operation} failure`),
+        expect.stringContaining(
+          `Compaction of box "box" failed, the box goes on uncompacted: injected ${operation}`,
+        ),
       ]);
       expect(box.stats.outdatedFrames).toBe(61);
       await box.put("key1", "after");

@@ -427,7 +427,7 @@ export class Box {
       }
     } catch (error) {
       await directory.remove(compactionFile).catch(() => undefined);
-      this.log(`Could not compact box "${this.name}": ${messageOf(error)}`);
+      this.log(`Compaction of box "${this.name}" failed, the box goes on uncompacted: ${messageOf(error)}`);
       return;
     }
     this.fileOpen = false;
@@ -441,7 +441,7 @@ export class Box {
       await directory.rename(compactionFile, boxFile);
     } catch (error) {
       renamed = false;
-      this.log(`Could not compact box "${this.name}": ${messageOf(error)}`);
+      this.log(`Compaction of box "${this.name}" failed, the box goes on uncompacted: ${messageOf(error)}`);
     }
     try {
       // A rename that failed half-way may have removed the box file; then only the compaction file holds

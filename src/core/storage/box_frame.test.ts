@@ -27,9 +27,10 @@ function handFrame(keyAndValue: number[]): Uint8Array {
 
 function scan(bytes: Uint8Array) {
   const frames: { key: BoxKey; offset: number; length: number; hasValue: boolean }[] = [];
-  const result = scanFrames(bytes, (offset, length, hasValue) =>
-    frames.push({ key: frameKey(bytes, offset), offset, length, hasValue }),
-  );
+  const result = scanFrames(bytes, {
+    frame: (offset, length, hasValue) =>
+      frames.push({ key: frameKey(bytes, offset), offset, length, hasValue }),
+  });
   return { ...result, frames };
 }
 

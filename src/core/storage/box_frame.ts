@@ -1,9 +1,9 @@
 // Frames of a box file: length, key, optional value, CRC-32 checksum. A frame without a value deletes its key.
-import { encodeValue, skipValue } from "./box_codec";
-import { checkKey, textKeyTooLong } from "./box_key";
+import { encodeValue, skipValue, ValueType } from "./box_codec";
+import { checkKey, MAX_TEXT_KEY_BYTES, textKeyTooLong } from "./box_key";
 import type { BoxKey, BoxValue } from "./box_value";
-import { ByteReader, type ByteWriter } from "./byte_buffers";
-import { crc32 } from "./crc32";
+import { ByteReader, type ByteWriter, NotEnoughBytesError } from "./byte_buffers";
+import { crc32, crc32Bits } from "./crc32";
 
 const KEY_TYPE_INTEGER = 0;
 const KEY_TYPE_TEXT = 1;
@@ -33,7 +33,7 @@ export function encodeFrame(writer: ByteWriter, key: BoxKey, ...value: [] | [Box
     const lengthAt = writer.length;
     writer.writeUint8(0);
     const byteLength = writer.writeUtf8(key);
-    if (byteLength > 255) throw textKeyTooLong(key, byteLength);
+    if (byteLength > MAX_TEXT_KEY_BYTES) throw textKeyTooLong(key, byteLength);
     writer.setUint8At(lengthAt, byteLength);
   }
   const valueStart = writer.length;
@@ -59,8 +59,14 @@ export class FrameReadError extends Error {
   }
 }
 
-/** Receives each readable frame in file order; `hasValue` is false for a deletion frame. */
-export type FrameVisitor = (offset: number, length: number, hasValue: boolean) => void;
+/**
+ * Receives each readable frame in file order; `hasValue` is false for a deletion frame. An object rather
+ * than a callback: the engine then compiles the loop without tying it to one call's closure, which it
+ * would have to throw away after every garbage collection.
+ */
+export interface FrameSink {
+  frame(offset: number, length: number, hasValue: boolean): void;
+}
 
 export interface ScanResult {
   /** Where the readable frames end: the file's length, or the offset of the first damaged frame. */
@@ -88,7 +94,7 @@ const hex = (value: number) => `0x${value.toString(16).padStart(8, "0")}`;
  * The parse loop over a whole box file. Damage (a torn or corrupt frame) ends the scan and is reported;
  * a checksum-valid frame that cannot be read throws `FrameReadError`.
  */
-export function scanFrames(bytes: Uint8Array, visit: FrameVisitor): ScanResult {
+export function scanFrames(bytes: Uint8Array, sink: FrameSink): ScanResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new ByteReader(bytes, 0, 0);
   const size = bytes.length;
@@ -109,29 +115,52 @@ export function scanFrames(bytes: Uint8Array, visit: FrameVisitor): ScanResult {
       };
     }
     const contentEnd = offset + length - 4;
-    const stored = view.getUint32(contentEnd, true);
-    const computed = crc32(bytes, offset, contentEnd);
+    const stored = view.getInt32(contentEnd, true);
+    const computed = crc32Bits(bytes, offset, contentEnd);
     if (stored !== computed) {
-      return {
-        end: offset,
-        damage: { offset, reason: `checksum mismatch (stored ${hex(stored)}, computed ${hex(computed)})` },
-      };
+      const reason = `checksum mismatch (stored ${hex(stored >>> 0)}, computed ${hex(computed >>> 0)})`;
+      return { end: offset, damage: { offset, reason } };
     }
-    reader.offset = offset + 4;
-    reader.end = contentEnd;
     let hasValue: boolean;
     try {
-      const keyType = reader.readUint8();
-      if (keyType === KEY_TYPE_INTEGER) reader.skip(4);
-      else if (keyType === KEY_TYPE_TEXT) reader.skip(reader.readUint8());
-      else throw new UnsupportedKeyTypeError();
-      hasValue = reader.offset < contentEnd;
-      if (hasValue) skipValue(reader);
+      hasValue = checkContent(bytes, offset + 4, contentEnd, reader);
     } catch (error) {
       throw new FrameReadError(offset, error as Error);
     }
-    visit(offset, length, hasValue);
+    sink.frame(offset, length, hasValue);
     offset += length;
   }
   return { end: offset, damage: null };
+}
+
+// Checks the key and the value of a checksum-valid frame, `[start, end)` after its length field, as
+// reading them would; returns whether the frame has a value. Texts, the usual value, are checked inline.
+function checkContent(bytes: Uint8Array, start: number, end: number, reader: ByteReader): boolean {
+  if (start >= end) throw new NotEnoughBytesError();
+  const keyType = bytes[start];
+  let valueStart: number;
+  if (keyType === KEY_TYPE_INTEGER) {
+    valueStart = start + 5;
+  } else if (keyType === KEY_TYPE_TEXT) {
+    if (start + 1 >= end) throw new NotEnoughBytesError();
+    valueStart = start + 2 + bytes[start + 1];
+  } else {
+    throw new UnsupportedKeyTypeError();
+  }
+  if (valueStart > end) throw new NotEnoughBytesError();
+  if (valueStart === end) return false;
+  if (bytes[valueStart] === ValueType.text && valueStart + 5 <= end) {
+    const count =
+      (bytes[valueStart + 1] |
+        (bytes[valueStart + 2] << 8) |
+        (bytes[valueStart + 3] << 16) |
+        (bytes[valueStart + 4] << 24)) >>>
+      0;
+    if (count > end - valueStart - 5) throw new NotEnoughBytesError();
+    return true;
+  }
+  reader.offset = valueStart;
+  reader.end = end;
+  skipValue(reader);
+  return true;
 }

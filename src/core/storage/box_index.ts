@@ -2,7 +2,7 @@
 // Slots are columns of typed arrays and keys stay as the bytes of their frame until they are asked for, so
 // opening a box of 100,000 keys allocates no object and no string per key.
 import { decodeValue } from "./box_codec";
-import { countFrames, type FrameDamage, scanFrames } from "./box_frame";
+import { countFrames, type FrameDamage, type FrameSink, scanFrames } from "./box_frame";
 import type { BoxKey, BoxValue } from "./box_value";
 import { ByteReader, decodeUtf8 } from "./byte_buffers";
 
@@ -152,8 +152,8 @@ class SourceTable {
 export class BoxIndex {
   size = 0;
   private capacity = INITIAL_CAPACITY;
-  private used = new Uint8Array(INITIAL_CAPACITY);
   private hashes = new Int32Array(INITIAL_CAPACITY);
+  // The buffer each slot's frame is in; 0 marks a free slot.
   private sourceIds = new Int32Array(INITIAL_CAPACITY);
   private offsets = new Float64Array(INITIAL_CAPACITY);
   private lengths = new Uint32Array(INITIAL_CAPACITY);
@@ -170,14 +170,14 @@ export class BoxIndex {
     if (typeof key === "number") {
       if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) return -1;
       const hash = hashInteger(key);
-      for (let slot = hash & mask; this.used[slot] === 1; slot = (slot + 1) & mask) {
+      for (let slot = hash & mask; this.sourceIds[slot] !== 0; slot = (slot + 1) & mask) {
         if (this.hashes[slot] === hash && this.keyAt(slot) === key) return slot;
       }
       return -1;
     }
     if (typeof key !== "string") return -1;
     const hash = hashText(key);
-    for (let slot = hash & mask; this.used[slot] === 1; slot = (slot + 1) & mask) {
+    for (let slot = hash & mask; this.sourceIds[slot] !== 0; slot = (slot + 1) & mask) {
       if (this.hashes[slot] === hash && this.keyAt(slot) === key) return slot;
     }
     return -1;
@@ -218,7 +218,7 @@ export class BoxIndex {
       const hash = typeof key === "number" ? hashInteger(key) : hashText(key);
       const mask = this.capacity - 1;
       let free = hash & mask;
-      while (this.used[free] === 1) free = (free + 1) & mask;
+      while (this.sourceIds[free] !== 0) free = (free + 1) & mask;
       slot = this.claim(free, hash);
     }
     this.fill(slot, record.source, record.sourceOffset, record.length, record.position);
@@ -277,14 +277,14 @@ export class BoxIndex {
 
   /** Calls `visit` with every occupied slot. */
   forEachSlot(visit: (slot: number) => void): void {
-    for (let slot = 0; slot < this.capacity; slot++) if (this.used[slot] === 1) visit(slot);
+    for (let slot = 0; slot < this.capacity; slot++) if (this.sourceIds[slot] !== 0) visit(slot);
   }
 
   // Slot of the frame's key, or -(free slot) - 1 where it would go.
   private findFrameKey(source: Uint8Array, offset: number, hash: number): number {
     const mask = this.capacity - 1;
     let slot = hash & mask;
-    for (; this.used[slot] === 1; slot = (slot + 1) & mask) {
+    for (; this.sourceIds[slot] !== 0; slot = (slot + 1) & mask) {
       if (
         this.hashes[slot] === hash &&
         sameFrameKey(this.sources.buffer(this.sourceIds[slot]), this.offsets[slot], source, offset)
@@ -301,9 +301,8 @@ export class BoxIndex {
       this.rehash(this.capacity * 2);
       const mask = this.capacity - 1;
       slot = hash & mask;
-      while (this.used[slot] === 1) slot = (slot + 1) & mask;
+      while (this.sourceIds[slot] !== 0) slot = (slot + 1) & mask;
     }
-    this.used[slot] = 1;
     this.hashes[slot] = hash;
     this.size++;
     return slot;
@@ -327,7 +326,6 @@ export class BoxIndex {
   }
 
   private move(from: number, to: number): void {
-    this.used[to] = 1;
     this.hashes[to] = this.hashes[from];
     this.sourceIds[to] = this.sourceIds[from];
     this.offsets[to] = this.offsets[from];
@@ -341,7 +339,6 @@ export class BoxIndex {
       this.keyTexts[to] = this.keyTexts[from];
       this.keyTexts[from] = undefined;
     }
-    this.used[from] = 0;
     this.sourceIds[from] = 0;
   }
 
@@ -349,13 +346,12 @@ export class BoxIndex {
   private vacate(slot: number): void {
     this.sources.release(this.sourceIds[slot]);
     this.sourceIds[slot] = 0;
-    this.used[slot] = 0;
     if (this.values) this.values[slot] = undefined;
     if (this.keyTexts) this.keyTexts[slot] = undefined;
     const mask = this.capacity - 1;
     let hole = slot;
     let next = (hole + 1) & mask;
-    while (this.used[next] === 1) {
+    while (this.sourceIds[next] !== 0) {
       const home = this.hashes[next] & mask;
       const reachable = hole <= next ? home <= hole || home > next : home <= hole && home > next;
       if (reachable) {
@@ -368,19 +364,8 @@ export class BoxIndex {
   }
 
   private rehash(capacity: number): void {
-    const {
-      capacity: oldCapacity,
-      used,
-      hashes,
-      sourceIds,
-      offsets,
-      lengths,
-      positions,
-      values,
-      keyTexts,
-    } = this;
+    const { capacity: oldCapacity, hashes, sourceIds, offsets, lengths, positions, values, keyTexts } = this;
     this.capacity = capacity;
-    this.used = new Uint8Array(capacity);
     this.hashes = new Int32Array(capacity);
     this.sourceIds = new Int32Array(capacity);
     this.offsets = new Float64Array(capacity);
@@ -390,10 +375,9 @@ export class BoxIndex {
     this.keyTexts = keyTexts && new Array(capacity);
     const mask = capacity - 1;
     for (let from = 0; from < oldCapacity; from++) {
-      if (used[from] === 0) continue;
+      if (sourceIds[from] === 0) continue;
       let to = hashes[from] & mask;
-      while (this.used[to] === 1) to = (to + 1) & mask;
-      this.used[to] = 1;
+      while (this.sourceIds[to] !== 0) to = (to + 1) & mask;
       this.hashes[to] = hashes[from];
       this.sourceIds[to] = sourceIds[from];
       this.offsets[to] = offsets[from];
@@ -430,12 +414,25 @@ export interface LoadResult {
  */
 export function loadBoxFile(bytes: Uint8Array, index: BoxIndex): LoadResult {
   index.reserve(countFrames(bytes));
-  let outdated = 0;
-  let frames = 0;
-  const { end, damage } = scanFrames(bytes, (offset, length, hasValue) => {
-    frames++;
-    const replaced = hasValue ? index.loadFrame(bytes, offset, length) : index.loadDeletion(bytes, offset);
-    if (replaced) outdated++;
-  });
-  return { frames, outdatedFrames: outdated, end, damage };
+  const loader = new FrameLoader(bytes, index);
+  const { end, damage } = scanFrames(bytes, loader);
+  return { frames: loader.frames, outdatedFrames: loader.outdated, end, damage };
+}
+
+class FrameLoader implements FrameSink {
+  frames = 0;
+  outdated = 0;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly index: BoxIndex,
+  ) {}
+
+  frame(offset: number, length: number, hasValue: boolean): void {
+    this.frames++;
+    const replaced = hasValue
+      ? this.index.loadFrame(this.bytes, offset, length)
+      : this.index.loadDeletion(this.bytes, offset);
+    if (replaced) this.outdated++;
+  }
 }

@@ -40,9 +40,9 @@ describe("CacheService", () => {
     expect(box.get("__expiry__passage_counts_u1")).toBe(now + 86_400_000);
     const bytes = new Uint8Array(readFileSync(temp.file("tarvelo_cache.vessa")));
     const frames: [unknown, number][] = [];
-    scanFrames(bytes, (offset) =>
-      frames.push([frameKey(bytes, offset), bytes[frameValueOffset(bytes, offset)]]),
-    );
+    scanFrames(bytes, {
+      frame: (offset) => frames.push([frameKey(bytes, offset), bytes[frameValueOffset(bytes, offset)]]),
+    });
     expect(frames).toEqual([
       ["passage_counts_u1", 4],
       ["__expiry__passage_counts_u1", 1],

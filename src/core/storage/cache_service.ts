@@ -1,8 +1,7 @@
 // A cache of JSON maps in the cache box, each with an expiry 24 hours after it was written.
 import { logger } from "../logging/logger";
 import { isPlainMap } from "../utils/document_fields";
-import type { Box } from "./box";
-import { messageOf } from "./box";
+import { type Box, messageOf } from "./box";
 
 export const CACHE_LIFETIME_MS = 86_400_000;
 const EXPIRY_PREFIX = "__expiry__";
@@ -35,7 +34,7 @@ export class CacheService {
    */
   get<T = CacheMap>(
     key: string,
-    accepts: (value: unknown) => value is T = isPlainMap as never,
+    accepts: (value: unknown) => value is T = isPlainMap as (value: unknown) => value is T,
   ): T | undefined {
     const expiry = this.box.get(expiryKey(key));
     if (typeof expiry === "number" && Number.isInteger(expiry) && expiry < this.now()) {

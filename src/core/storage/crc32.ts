@@ -21,6 +21,15 @@ function buildTables(): Int32Array {
 
 /** CRC-32 of `bytes[start, end)`, as an unsigned 32-bit number. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  return crc32Bits(bytes, start, end) >>> 0;
+}
+
+/**
+ * The same CRC-32 as the signed 32-bit integer with the same bits. The hot path compares it with the
+ * stored checksum read as signed: results above 2^31 as unsigned numbers would leave the fast integer
+ * arithmetic the engine compiles this loop to.
+ */
+export function crc32Bits(bytes: Uint8Array, start: number, end: number): number {
   const t = TABLES;
   let crc = -1;
   let i = start;
@@ -39,5 +48,5 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
     i += 8;
   }
   while (i < end) crc = t[(crc ^ bytes[i++]) & 0xff] ^ (crc >>> 8);
-  return (crc ^ -1) >>> 0;
+  return crc ^ -1;
 }
