@@ -1,0 +1,58 @@
+import { provider } from "../../../core/providers";
+import { firebaseAuthProvider } from "../../../services/firebase/firebase_providers";
+import { WritingEvaluation, type WritingTask } from "../domain/models";
+
+export const EVALUATION_TIME_LIMIT_MS = 120_000;
+
+export interface WritingEvaluationServiceOptions {
+  // The evaluation service's base address; empty means the app's own server.
+  readonly baseUrl: string;
+  // Only where the server asks for a signed-in caller: the token that proves the learner.
+  readonly callerToken?: () => Promise<string | null>;
+  readonly timeLimitMs?: number;
+  readonly fetch?: typeof fetch;
+}
+
+// Sends one essay to the evaluation service and reads its answer; it holds no state.
+export class WritingEvaluationService {
+  constructor(private readonly options: WritingEvaluationServiceOptions) {}
+
+  async evaluate(task: WritingTask, userResponse: string): Promise<WritingEvaluation> {
+    const headers: Record<string, string> = {
+      "Content-Type": "application/json",
+      Accept: "application/json",
+    };
+    const token = await this.options.callerToken?.();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const send = this.options.fetch ?? fetch;
+    const response = await send(`${this.options.baseUrl}/api/writing/evaluate`, {
+      method: "POST",
+      headers,
+      body: JSON.stringify({ task: task.toMap(), userResponse }),
+      signal: AbortSignal.timeout(this.options.timeLimitMs ?? EVALUATION_TIME_LIMIT_MS),
+    });
+    const body = await response.text();
+    if (response.status !== 200) throw new Error(`HTTP ${response.status}: ${body}`);
+    const answer = JSON.parse(body) as unknown;
+    if (typeof answer !== "object" || answer === null || Array.isArray(answer)) {
+      throw new TypeError("The evaluation service answered with something other than an object.");
+    }
+    if ("error" in answer) throw new Error(`Backend error: ${String((answer as { error: unknown }).error)}`);
+    return WritingEvaluation.fromMap(answer as Record<string, unknown>);
+  }
+}
+
+// Build settings: where the service is, and whether requests carry the signed-in learner's token.
+const baseUrl = (import.meta.env.VITE_EVALUATION_BASE_URL ?? "").replace(/\/+$/, "");
+const sendCallerToken = import.meta.env.VITE_EVALUATION_SEND_TOKEN === "on";
+
+export const writingEvaluationServiceProvider = provider(
+  (ref) => {
+    const auth = ref.watch(firebaseAuthProvider);
+    return new WritingEvaluationService({
+      baseUrl,
+      callerToken: sendCallerToken ? () => auth.currentIdToken() : undefined,
+    });
+  },
+  { keepAlive: true, name: "writingEvaluationServiceProvider" },
+);
