@@ -44,6 +44,8 @@ test("a new learner takes the diagnostic, sees a band, and stays past the gate",
   await page.waitForURL(`${app.server().url}/home`);
 
   await page.goto(`${app.server().url}/settings`);
+  await page.getByText("Sign Out").waitFor();
+  await page.screenshot({ path: screenshotPath("settings") });
   await page.getByText("Sign Out").click();
   await page
     .getByRole("dialog")
