@@ -84,6 +84,24 @@ describe("the built-in evaluator on essays of known level", () => {
     expect(weak.enhancedVersion).toContain("My brother he studies");
   });
 
+  test("the weak four-day-week essay gets each of its errors corrected, and nothing that is a matter of choice", () => {
+    const evaluation = evaluations.get("four_day_week_weak")!;
+    expect(evaluation.mistakes.map((mistake) => [mistake.original, mistake.fix])).toEqual([
+      ["people thinks", "people think"],
+      ["it have", "it has"],
+      ["many benefit", "many benefits"],
+      ["companys", "companies"],
+      ["more happy", "happier"],
+      ["uncle work", "uncle works"],
+      ["he have", "he has"],
+      ["workers is", "workers are"],
+    ]);
+    expect(evaluation.enhancedVersion).toContain("it has many benefits for workers and companies.");
+    expect(evaluation.enhancedVersion).toContain(
+      "Secondly, company can save money on electricity and office cost.",
+    );
+  });
+
   test("feedback quotes the learner's sentences and says it is an automated estimate", () => {
     const strong = evaluations.get("strong_opinion")!;
     expect(strong.criteria[0].feedback).toContain("“While I accept that the internet has transformed");
@@ -107,6 +125,14 @@ describe("edge cases", () => {
     const evaluation = evaluateEssay(task, "  \n ");
     expect(evaluation.overallBand).toBe(0);
     expect(evaluation.criteria.map((criterion) => criterion.band)).toEqual([0, 0, 0, 0]);
+    expect(evaluation.mistakes).toEqual([]);
+  });
+
+  test("words that are also names of built-in object properties are ordinary words", () => {
+    const evaluation = evaluateEssay(
+      task,
+      "The constructor of the new library said that its design has value. A constructor plans every room.",
+    );
     expect(evaluation.mistakes).toEqual([]);
   });
 

@@ -7,6 +7,7 @@ export type FindingKind =
   | "article"
   | "repetition"
   | "word form"
+  | "verb form"
   | "punctuation"
   | "register"
   | "linking";
@@ -26,6 +27,7 @@ export const GRAMMAR_KINDS: ReadonlySet<FindingKind> = new Set([
   "agreement",
   "article",
   "repetition",
+  "verb form",
   "punctuation",
   "linking",
 ]);

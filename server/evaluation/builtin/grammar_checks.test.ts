@@ -41,12 +41,27 @@ describe("grammar checks", () => {
     ["People read books , and they also watch films.", "books ,", "books,"],
     ["People read books,but they also watch films.", "books,but", "books, but"],
     ["Now a days many people shop online for food.", "Now a days", "Nowadays"],
+    ["Also the workers is more productive.", "workers is", "workers are"],
+    ["For example my uncle work in a bank.", "uncle work", "uncle works"],
+    ["It have many benefit for workers.", "many benefit", "many benefits"],
+    ["They will be more happy at home.", "more happy", "happier"],
+    ["He buyed a car last year.", "buyed", "bought"],
+    ["The childs play in the park.", "childs", "children"],
   ])("%s", (text, original, fix) => {
     expect(corrections(text)).toContainEqual([original, fix]);
   });
 
   test("a fix inside another is folded into it", () => {
     expect(corrections("Some say that i am agree with them.")).toEqual([["i am agree", "I agree"]]);
+  });
+
+  test.each([
+    ["The informations is not correct.", [["informations", "information"]]],
+    ["The informations are useful.", [["informations are", "information is"]]],
+    ["The childs plays outside.", [["childs plays", "children play"]]],
+    ["Many student uses a phone.", [["Many student uses", "Many students use"]]],
+  ])("a corrected noun brings its verb into agreement: %s", (text, expected) => {
+    expect(corrections(text)).toEqual(expected);
   });
 
   test.each([
@@ -63,6 +78,15 @@ describe("grammar checks", () => {
     "We can go there, e.g. to study. It is free.",
     "If he were rich, he would buy a house in the country.",
     "Each of them has a different opinion about this.",
+    "The number of people is rising quickly.",
+    "One of the children is ill today.",
+    "Many benefit from flexible hours, and few would disagree.",
+    "Learning languages is useful, and two hours is enough.",
+    "It is more important and more useful than ever.",
+    "More young people go to university than before.",
+    "My family live in a small village near the river.",
+    "It is essential that every child learn to swim.",
+    "The bus stop in front of my house is busy.",
   ])("no false alarm in %j", (text) => {
     expect(corrections(text)).toEqual([]);
   });

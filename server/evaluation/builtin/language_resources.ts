@@ -1,6 +1,7 @@
 import { createRequire } from "node:module";
 import dictionary from "dictionary-en";
 import nspell, { type SpellChecker } from "nspell";
+import { americanVariants, isBritishWord } from "./british_spelling";
 
 interface FrequencyEntry {
   readonly word: string;
@@ -55,4 +56,17 @@ export function frequencyRank(lower: string): number | undefined {
     if (rank !== undefined && (best === undefined || rank < best)) best = rank;
   }
   return best;
+}
+
+// A word of the dictionary in any letter case, in British spelling, or written with accents.
+export function isKnownWord(word: string): boolean {
+  const checker = getSpellChecker();
+  if (checker.correct(word)) return true;
+  const lower = word.toLowerCase();
+  if (lower !== word && checker.correct(lower)) return true;
+  if (isBritishWord(lower)) return true;
+  // "naïve", "café": the dictionary knows them without their accents.
+  const plain = lower.normalize("NFD").replace(/\p{M}/gu, "");
+  if (plain !== lower && checker.correct(plain)) return true;
+  return americanVariants(lower).some((variant) => checker.correct(variant));
 }

@@ -122,7 +122,7 @@ export function assessLexis(
       ([word, count]) =>
         count >= (taskStems.has(stem(word)) ? TOPIC_OVERUSE_COUNT : OVERUSE_COUNT) &&
         !STOP_WORDS.has(word) &&
-        !(word in VAGUE_WORDS) &&
+        !Object.hasOwn(VAGUE_WORDS, word) &&
         word.length >= 4,
     )
     .sort((a, b) => b[1] - a[1])

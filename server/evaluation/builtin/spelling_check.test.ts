@@ -17,6 +17,19 @@ describe("spelling", () => {
     ]);
   });
 
+  test.each([
+    ["Workers and companys gain.", "companys", "companies"],
+    ["Many studys show it.", "studys", "studies"],
+    ["Some countrys agree.", "countrys", "countries"],
+    ["Poor familys suffer.", "familys", "families"],
+    ["She watchs films.", "watchs", "watches"],
+    ["He studyed hard.", "studyed", "studied"],
+    ["They stoped working.", "stoped", "stopped"],
+    ["It is realy good.", "realy", "really"],
+  ])("a misspelt inflection keeps its ending: %s", (text, original, fix) => {
+    expect(spellingFixes(text)).toEqual([[original, fix]]);
+  });
+
   test("a contraction without its apostrophe is written out in full", () => {
     expect(spellingFixes("Many families dont have a car.")).toEqual([["dont", "do not"]]);
   });
@@ -25,7 +38,8 @@ describe("spelling", () => {
     const british =
       "The colour of the neighbourhood centre changed as the organisation travelled to analyse the programme. " +
       "Encyclopaedias and catalogues help to recognise the behaviour of ageing towns, whilst people practise. " +
-      "Its favourite theatre was realised in the judgement of the defence, a naïve idea at the café.";
+      "Its favourite theatre was realised in the judgement of the defence, a naïve idea at the café. " +
+      "From then onwards, sceptics catalogued the mould on the fibres of the plough.";
     expect(spellingFixes(british)).toEqual([]);
   });
 

@@ -1,40 +1,30 @@
-import { americanVariants, isBritishWord } from "./british_spelling";
 import type { EssayText, Term } from "./essay_text";
 import { type Finding, matchCase } from "./finding";
-import { frequencyRank, getSpellChecker } from "./language_resources";
+import { frequencyRank, getSpellChecker, isKnownWord } from "./language_resources";
+import { inflectionsOf } from "./verb_forms";
+import { isMisformedWord } from "./word_form_checks";
 
 // Contractions typed without their apostrophe; in an essay the full form is the better fix.
-const MISSING_APOSTROPHE: Readonly<Record<string, string>> = {
-  dont: "do not",
-  doesnt: "does not",
-  didnt: "did not",
-  cant: "cannot",
-  isnt: "is not",
-  arent: "are not",
-  wasnt: "was not",
-  werent: "were not",
-  havent: "have not",
-  hasnt: "has not",
-  wouldnt: "would not",
-  shouldnt: "should not",
-  couldnt: "could not",
-  im: "I am",
-  ive: "I have",
-  theyre: "they are",
-};
-
-// Words that are left to the grammar checks, which can explain them better.
-const LEFT_TO_GRAMMAR: ReadonlySet<string> = new Set([
-  "informations",
-  "advices",
-  "equipments",
-  "furnitures",
-  "knowledges",
-  "childs",
-  "childrens",
-  "womens",
-  "mens",
-]);
+const MISSING_APOSTROPHE: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    dont: "do not",
+    doesnt: "does not",
+    didnt: "did not",
+    cant: "cannot",
+    isnt: "is not",
+    arent: "are not",
+    wasnt: "was not",
+    werent: "were not",
+    havent: "have not",
+    hasnt: "has not",
+    wouldnt: "would not",
+    shouldnt: "should not",
+    couldnt: "could not",
+    im: "I am",
+    ive: "I have",
+    theyre: "they are",
+  }),
+);
 
 // Longer tokens are no words a learner meant to write (a pasted link, a run of letters).
 const MAX_WORD_LENGTH = 25;
@@ -64,36 +54,38 @@ function candidates(word: string): Set<string> {
   return found;
 }
 
-// The most common real word among the candidates, or undefined when none is a word.
+// Endings that carry meaning: a correction of "companys" stays a plural, of "stoped" a past tense.
+const INFLECTION_ENDINGS: readonly RegExp[] = [/[^s']s$/, /ed$/, /ing$/];
+
+// The inflected form of the best word that has the learner's own ending, when it is a candidate too.
+function keepingInflection(word: string, best: string, valid: ReadonlySet<string>): string {
+  const ending = INFLECTION_ENDINGS.find((pattern) => pattern.test(word));
+  if (!ending || ending.test(best)) return best;
+  return inflectionsOf(best).find((form) => ending.test(form) && valid.has(form)) ?? best;
+}
+
+// The most common real word among the candidates, in the learner's inflection where it has one, or
+// undefined when none is a word.
 function bestCorrection(word: string): string | undefined {
   const cached = correctionCache.get(word);
   if (cached !== undefined) return cached ?? undefined;
   const checker = getSpellChecker();
+  const valid = new Set(
+    [...candidates(word)].filter((candidate) => candidate.length >= 2 && checker.correct(candidate)),
+  );
   let best: string | undefined;
   let bestRank = Number.POSITIVE_INFINITY;
-  for (const candidate of candidates(word)) {
-    if (candidate.length < 2 || !checker.correct(candidate)) continue;
+  for (const candidate of valid) {
     const rank = frequencyRank(candidate) ?? Number.MAX_SAFE_INTEGER;
     if (rank < bestRank || (rank === bestRank && best !== undefined && candidate < best)) {
       best = candidate;
       bestRank = rank;
     }
   }
+  if (best !== undefined) best = keepingInflection(word, best, valid);
   if (correctionCache.size >= CORRECTION_CACHE_LIMIT) correctionCache.clear();
   correctionCache.set(word, best ?? null);
   return best;
-}
-
-export function isKnownWord(word: string): boolean {
-  const checker = getSpellChecker();
-  if (checker.correct(word)) return true;
-  const lower = word.toLowerCase();
-  if (lower !== word && checker.correct(lower)) return true;
-  if (isBritishWord(lower)) return true;
-  // "naïve", "café": the dictionary knows them without their accents.
-  const plain = lower.normalize("NFD").replace(/\p{M}/gu, "");
-  if (plain !== lower && checker.correct(plain)) return true;
-  return americanVariants(lower).some((variant) => checker.correct(variant));
 }
 
 // Names of people and places, acronyms, numbers and the task's own words are not judged.
@@ -117,7 +109,7 @@ export function findSpellingMistakes(essay: EssayText, taskWords: ReadonlySet<st
   const corrected = new Set<string>();
   for (const term of essay.words) {
     const bare = term.lower.replace(/'s$|'$/, "");
-    const contraction = MISSING_APOSTROPHE[term.lower];
+    const contraction = MISSING_APOSTROPHE.get(term.lower);
     if (contraction !== undefined) {
       findings.push({
         kind: "spelling",
@@ -128,7 +120,7 @@ export function findSpellingMistakes(essay: EssayText, taskWords: ReadonlySet<st
       });
       continue;
     }
-    if (LEFT_TO_GRAMMAR.has(bare) || !isJudged(term, properNames, taskWords)) continue;
+    if (isMisformedWord(bare) || !isJudged(term, properNames, taskWords)) continue;
     const word = term.text.replace(/['’]s$|['’]$/, "");
     if (isKnownWord(word)) continue;
     const lower = word.toLowerCase();

@@ -13,24 +13,27 @@ export interface TermPair {
 
 const BLANKS = /^[ \t\u00a0]+$/;
 
+// True when only blanks separate the two words: no punctuation, no line break.
+export function touching(essay: EssayText, left: Term | undefined, right: Term | undefined): boolean {
+  return left !== undefined && right !== undefined && BLANKS.test(essay.text.slice(left.end, right.start));
+}
+
 export function adjacentPairs(essay: EssayText): TermPair[] {
   const pairs: TermPair[] = [];
   for (const sentence of essay.sentences) {
     const terms = sentence.terms;
-    const touching = (left: Term | undefined, right: Term | undefined) =>
-      left !== undefined && right !== undefined && BLANKS.test(essay.text.slice(left.end, right.start));
     for (let index = 0; index + 1 < terms.length; index += 1) {
       const first = terms[index];
       const second = terms[index + 1];
-      if (!touching(first, second)) continue;
-      const before = touching(terms[index - 1], first) ? terms[index - 1] : undefined;
+      if (!touching(essay, first, second)) continue;
+      const before = touching(essay, terms[index - 1], first) ? terms[index - 1] : undefined;
       const after = terms[index + 2];
       pairs.push({
         first,
         second,
         before,
-        after: touching(second, after) ? after : undefined,
-        earlier: before && touching(terms[index - 2], before) ? terms[index - 2] : undefined,
+        after: touching(essay, second, after) ? after : undefined,
+        earlier: before && touching(essay, terms[index - 2], before) ? terms[index - 2] : undefined,
       });
     }
   }
