@@ -36,17 +36,7 @@ function thirdPersonVerb({ first, second, before, earlier }: TermPair): Finding 
     COORDINATORS.has(before.lower) &&
     (earlier?.tags.has("Pronoun") === true || earlier?.tags.has("ProperNoun") === true);
   if (first.lower === "it" ? before && !before.tags.has("Conjunction") : sharedSubject) return undefined;
-  const verb = singularVerbOf(second);
-  if (!verb) return undefined;
-  const fixed = `${first.text} ${verb.form}`;
-  return finding(
-    first,
-    second,
-    fixed,
-    verb.regular
-      ? `With “${first.text}” the present verb takes -s: “${fixed}”.`
-      : `“${first.text}” takes “${verb.form}”, not “${second.text}”.`,
-  );
+  return agreementFinding(first, second, singularVerbOf(second), "the present verb takes -s");
 }
 
 function pluralPronounVerb({ first, second }: TermPair): Finding | undefined {
@@ -56,7 +46,16 @@ function pluralPronounVerb({ first, second }: TermPair): Finding | undefined {
     if (second.lower === "is") return finding(first, second, `${first.text} am`, "“I” takes “am”.");
     if (second.lower === "isn't") return finding(first, second, `${first.text} am not`, "“I” takes “am”.");
   }
-  const verb = pluralVerbOf(second);
+  return agreementFinding(first, second, pluralVerbOf(second), "the verb has no -s");
+}
+
+// The pronoun with the verb form it agrees with; a regular verb's fix is explained by its ending.
+function agreementFinding(
+  first: TermPair["first"],
+  second: TermPair["second"],
+  verb: { readonly form: string; readonly regular: boolean } | undefined,
+  regularRule: string,
+): Finding | undefined {
   if (!verb) return undefined;
   const fixed = `${first.text} ${verb.form}`;
   return finding(
@@ -64,7 +63,7 @@ function pluralPronounVerb({ first, second }: TermPair): Finding | undefined {
     second,
     fixed,
     verb.regular
-      ? `With “${first.text}” the verb has no -s: “${fixed}”.`
+      ? `With “${first.text}” ${regularRule}: “${fixed}”.`
       : `“${first.text}” takes “${verb.form}”, not “${second.text}”.`,
   );
 }
