@@ -1,3 +1,5 @@
+import { REDIRECT_TOKENS_PARAMETER } from "../../src/platform/auth/local_auth_client";
+import { CHOOSER_MESSAGE_TYPE } from "../../src/platform/auth/local_google_sign_in";
 import type { LocalAccount } from "./local_accounts";
 
 const ESCAPES: Record<string, string> = {
@@ -73,7 +75,7 @@ export function chooserPage(accounts: readonly LocalAccount[], options: ChooserO
   <button class="secondary" type="button" id="cancel">Cancel</button>
 </main>
 <script>
-const options = ${scriptJson(options)};
+const options = ${scriptJson({ ...options, messageType: CHOOSER_MESSAGE_TYPE, fragmentParameter: REDIRECT_TOKENS_PARAMETER })};
 const errorBox = document.getElementById("error");
 async function post(path, body) {
   const response = await fetch(path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
@@ -83,11 +85,11 @@ async function post(path, body) {
 }
 function deliver(tokens) {
   if (options.mode === "popup" && window.opener) {
-    window.opener.postMessage({ type: "tarvelo-local-sign-in", accessToken: tokens.accessToken, idToken: tokens.idToken, email: tokens.email }, location.origin);
+    window.opener.postMessage({ type: options.messageType, accessToken: tokens.accessToken, idToken: tokens.idToken, email: tokens.email }, location.origin);
     window.close();
   } else {
     const encoded = btoa(JSON.stringify({ accessToken: tokens.accessToken, idToken: tokens.idToken }));
-    location.replace(options.returnPath + "#tarvelo_sign_in=" + encodeURIComponent(encoded));
+    location.replace(options.returnPath + "#" + options.fragmentParameter + "=" + encodeURIComponent(encoded));
   }
 }
 async function choose(uid) {

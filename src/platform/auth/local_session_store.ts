@@ -53,5 +53,3 @@ export class LocalSessionStore {
     return () => window.removeEventListener("storage", listener);
   }
 }
-
-export const localSessionStore = (): LocalSessionStore => new LocalSessionStore();
